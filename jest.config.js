@@ -1,0 +1,28 @@
+// Two projects: `node` for the core, the database and the tools (plain Node, no React Native);
+// `app` for screens and anything that renders (jest-expo preset).
+const common = {
+  setupFiles: ['<rootDir>/jest/setup.common.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/{src,tools,bench}/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.app.js'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-vector-icons))',
+      ],
+    },
+  ],
+};
