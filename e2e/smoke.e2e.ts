@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, startWebServer } from './harness';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startWebServer>>;
+
+before(async () => {
+  server = await startWebServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the web build starts and renders its first screen', async () => {
+  const { context, page } = await openPage(browser, server.url, {
+    now: new Date('2026-03-10T10:00:00+01:00'),
+  });
+  try {
+    await page.getByTestId('placeholder').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Series Follower').count(), 1);
+    const headers = (await page.request.get(server.url)).headers();
+    assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
+    mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
+    await page.screenshot({ path: join(__dirname, '..', 'test-results', 'smoke.png') });
+  } finally {
+    await context.close();
+  }
+});
