@@ -67,7 +67,11 @@ export async function openPage(
   url: string,
   { now, locale = 'en-US', timezoneId = 'Europe/Paris' }: PageOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale, timezoneId, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    locale,
+    timezoneId,
+    viewport: { width: 412, height: 860 },
+  });
   const page = await context.newPage();
   await page.clock.install({ time: now });
   await page.goto(url);

@@ -8,7 +8,14 @@ module.exports = function withNotificationIcon(config, { icon }) {
   return withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const res = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+      const res = path.join(
+        cfg.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable',
+      );
       fs.mkdirSync(res, { recursive: true });
       fs.copyFileSync(path.join(cfg.modRequest.projectRoot, icon), path.join(res, 'app_icon.png'));
       return cfg;
