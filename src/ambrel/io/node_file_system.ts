@@ -1,0 +1,115 @@
+import { promises as fs } from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { FileSystem, FileSystemException } from './file_system';
+
+function wrap(error: unknown, path: string): never {
+  if (error instanceof FileSystemException) throw error;
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string') {
+    throw new FileSystemException((error as Error).message, path, code);
+  }
+  throw error;
+}
+
+/** The document database's file access over Node's fs (tests, tools and benchmarks). */
+export class NodeFileSystem implements FileSystem {
+  readonly atomicRename = process.platform !== 'win32';
+
+  absolute(path: string): string {
+    return nodePath.resolve(path);
+  }
+
+  async isFile(path: string): Promise<boolean> {
+    try {
+      return (await fs.stat(path)).isFile();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      return wrap(error, path);
+    }
+  }
+
+  async create(path: string): Promise<void> {
+    try {
+      await fs.mkdir(nodePath.dirname(path), { recursive: true });
+      // "a" creates the file when missing and never truncates it.
+      const handle = await fs.open(path, 'a');
+      await handle.close();
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await fs.unlink(path);
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      await fs.rename(from, to);
+    } catch (error) {
+      wrap(error, from);
+    }
+  }
+
+  async append(path: string, text: string): Promise<void> {
+    try {
+      // Without O_CREAT: a missing file is reported instead of created empty.
+      const handle = await fs.open(path, fs.constants.O_WRONLY | fs.constants.O_APPEND);
+      try {
+        await handle.writeFile(text, 'utf8');
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async write(path: string, text: string): Promise<void> {
+    try {
+      await fs.writeFile(path, text, 'utf8');
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    try {
+      return await fs.readFile(path);
+    } catch (error) {
+      return wrap(error, path);
+    }
+  }
+
+  async sync(path: string): Promise<void> {
+    try {
+      const handle = await fs.open(path, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async syncFolder(path: string): Promise<void> {
+    if (process.platform === 'win32') return;
+    try {
+      const handle = await fs.open(path, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+}
