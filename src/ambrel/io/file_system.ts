@@ -17,8 +17,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Appends UTF-8 text to an existing file; fails with `notFound` set when it is missing. */
   append(path: string, text: string): Promise<void>;
-  /** Writes a whole file, creating it or replacing its content. */
-  write(path: string, text: string): Promise<void>;
+  /** Writes a whole file (text as UTF-8), creating it or replacing its content. */
+  write(path: string, data: string | Uint8Array): Promise<void>;
   /** The file's bytes. */
   read(path: string): Promise<Uint8Array>;
   /** Makes the file's content durable, where the platform can. */

@@ -135,11 +135,11 @@ export class MemoryFileSystem implements FileSystem {
     this.store(chunks, encoder.encode(text), fault, path);
   }
 
-  async write(path: string, text: string): Promise<void> {
+  async write(path: string, data: string | Uint8Array): Promise<void> {
     const fault = this.check('write', path);
     const chunks: Uint8Array[] = [];
     this.files.set(normalizePath(path), chunks);
-    this.store(chunks, encoder.encode(text), fault, path);
+    this.store(chunks, typeof data === 'string' ? encoder.encode(data) : data.slice(), fault, path);
   }
 
   private store(chunks: Uint8Array[], bytes: Uint8Array, fault: Fault | null, path: string): void {

@@ -70,9 +70,9 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async write(path: string, text: string): Promise<void> {
+  async write(path: string, data: string | Uint8Array): Promise<void> {
     try {
-      await fs.writeFile(path, text, 'utf8');
+      await fs.writeFile(path, data);
     } catch (error) {
       wrap(error, path);
     }

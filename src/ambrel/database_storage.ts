@@ -1,0 +1,218 @@
+import {
+  FileSystem,
+  FileSystemException,
+  baseNameOf,
+  folderOf,
+  siblingPath,
+} from './io/file_system';
+
+/** Raised while reading the lines of a file whose bytes are not UTF-8. */
+export class MalformedLineException extends Error {
+  constructor(readonly lineIndex: number) {
+    super(`Invalid UTF-8 at line ${lineIndex + 1}`);
+    this.name = 'FormatException';
+  }
+}
+
+/** The line storage of one database file. */
+export interface DatabaseStorage {
+  readonly path: string;
+  find(): Promise<boolean>;
+  findOrCreate(): Promise<void>;
+  delete(): Promise<void>;
+  readLines(): Promise<Iterable<string>>;
+  appendLines(lines: string[]): Promise<void>;
+  appendLine(line: string): Promise<void>;
+}
+
+const LF = 0x0a;
+const CR = 0x0d;
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/** Splits text into lines at LF, CR LF or CR; a last line without a line end counts. */
+export function splitLines(text: string): string[] {
+  if (text === '') return [];
+  const lines = text.split(/\r\n|\r|\n/);
+  const last = text.charCodeAt(text.length - 1);
+  if (last === LF || last === CR) lines.pop();
+  return lines;
+}
+
+/** The same split over bytes, decoding each line alone, so that lines before a bad one are kept. */
+function* linesOfBytes(bytes: Uint8Array): Generator<string> {
+  let start = 0;
+  let index = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte !== LF && byte !== CR) continue;
+    yield decodeLine(bytes.subarray(start, i), index++);
+    if (byte === CR && bytes[i + 1] === LF) i++;
+    start = i + 1;
+  }
+  if (start < bytes.length) yield decodeLine(bytes.subarray(start), index);
+}
+
+function decodeLine(bytes: Uint8Array, index: number): string {
+  try {
+    return fatalDecoder.decode(bytes);
+  } catch {
+    throw new MalformedLineException(index);
+  }
+}
+
+/** The storage of a database file on a `FileSystem`, with its "~" file for compaction. */
+export class FsDatabaseStorage implements DatabaseStorage {
+  /**
+   * Whether the file ends with a line end (or is empty): false after a read found a last line
+   * without one, null when a failed write leaves it unknown.
+   */
+  private endsWithLineEnd: boolean | null = null;
+
+  constructor(
+    readonly fs: FileSystem,
+    readonly path: string,
+    readonly isTmp = false,
+    readonly verbose = false,
+    private readonly print: (line: string) => void = console.log,
+  ) {
+    if (path == null) throw new TypeError('Must not be null');
+  }
+
+  get tmpPath(): string {
+    return siblingPath(this.path, '~' + baseNameOf(this.path));
+  }
+
+  get tmpStorage(): FsDatabaseStorage {
+    return new FsDatabaseStorage(this.fs, this.tmpPath, true, this.verbose, this.print);
+  }
+
+  /** Where a copy of a damaged file is kept before a repair. */
+  get damagedPath(): string {
+    return this.path + '.damaged';
+  }
+
+  find(): Promise<boolean> {
+    return this.fs.isFile(this.path);
+  }
+
+  async findOrCreate(): Promise<void> {
+    if (await this.find()) return;
+    if (!this.isTmp && (await this.tmpRecover())) return;
+    try {
+      await this.fs.create(this.path);
+      this.endsWithLineEnd = true;
+    } catch (error) {
+      if (!(await this.fs.isFile(this.path))) throw error;
+    }
+  }
+
+  /** Makes the "~" file of an interrupted compaction the database file, when there is one. */
+  async tmpRecover(): Promise<boolean> {
+    const tmpPath = this.tmpPath;
+    const exists = await this.fs.isFile(tmpPath);
+    if (this.verbose) this.print('Recovering from ' + tmpPath);
+    if (!exists) return false;
+    try {
+      await this.fs.delete(this.path);
+    } catch (error) {
+      if (this.verbose) this.print('fail to delete ' + String(error));
+    }
+    await this.fs.rename(tmpPath, this.path);
+    this.endsWithLineEnd = null;
+    return true;
+  }
+
+  /** Deletes the file when it exists; failures are dropped. */
+  async delete(): Promise<void> {
+    try {
+      if (await this.fs.isFile(this.path)) await this.fs.delete(this.path);
+    } catch {
+      // Whatever is left is found again, or fails, at the next step.
+    }
+    this.endsWithLineEnd = null;
+  }
+
+  /** Deletes a stale "~" file; unlike `delete`, a failure goes on. */
+  async deleteTmp(): Promise<void> {
+    if (await this.fs.isFile(this.tmpPath)) await this.fs.delete(this.tmpPath);
+  }
+
+  /**
+   * The file's lines. Iterating fails with a `MalformedLineException` at the first line that is
+   * not UTF-8; the lines before it are delivered.
+   */
+  async readLines(): Promise<Iterable<string>> {
+    const bytes = await this.fs.read(this.path);
+    const last = bytes[bytes.length - 1];
+    this.endsWithLineEnd = bytes.length === 0 || last === LF || last === CR;
+    let text: string;
+    try {
+      text = fatalDecoder.decode(bytes);
+    } catch {
+      return linesOfBytes(bytes);
+    }
+    return splitLines(text);
+  }
+
+  /** Copies the file beside itself, byte for byte, before a repair changes it. */
+  async keepDamagedCopy(): Promise<string> {
+    await this.fs.write(this.damagedPath, await this.fs.read(this.path));
+    return this.damagedPath;
+  }
+
+  appendLine(line: string): Promise<void> {
+    return this.appendLines([line]);
+  }
+
+  /**
+   * Appends the lines with one call. Fails with a not-found `FileSystemException` when the file
+   * is missing: an append must never create a file without its meta line.
+   */
+  async appendLines(lines: string[]): Promise<void> {
+    if (lines.length === 0) return;
+    // A last line without its line end (a write cut short) must not run into the new line.
+    if (this.endsWithLineEnd === null) {
+      const bytes = await this.fs.read(this.path);
+      const last = bytes[bytes.length - 1];
+      this.endsWithLineEnd = bytes.length === 0 || last === LF || last === CR;
+    }
+    const text = (this.endsWithLineEnd ? '' : '\n') + lines.join('\n') + '\n';
+    this.endsWithLineEnd = null;
+    await this.fs.append(this.path, text);
+    this.endsWithLineEnd = true;
+  }
+
+  /**
+   * Rewrites the file whole: the lines go to a fresh "~" file, which is made durable and then
+   * takes the file's name. Until that rename the file is untouched, so a failure or a crash
+   * leaves the previous file (or, where the rename is not atomic, the complete "~" file).
+   */
+  async replaceWith(lines: string[]): Promise<void> {
+    const fs = this.fs;
+    const tmpPath = this.tmpPath;
+    // The "~" file may be the only complete copy (a replace cut between delete and rename).
+    if (!(await fs.isFile(this.path)) && (await fs.isFile(tmpPath))) {
+      await fs.rename(tmpPath, this.path);
+    }
+    await this.deleteTmp();
+    await fs.write(tmpPath, lines.length === 0 ? '' : lines.join('\n') + '\n');
+    await fs.sync?.(tmpPath);
+    this.endsWithLineEnd = null;
+    if (!fs.atomicRename && (await fs.isFile(this.path))) await fs.delete(this.path);
+    await fs.rename(tmpPath, this.path);
+    this.endsWithLineEnd = true;
+    await fs.syncFolder?.(folderOf(this.path) || '.');
+  }
+
+  toString(): string {
+    const map: Record<string, unknown> = { file: `FileIo: '${this.path}'`, fs: 'io' };
+    if (this.isTmp) map.tmp = true;
+    return `{${Object.entries(map)
+      .map(([k, v]) => `${k}: ${String(v)}`)
+      .join(', ')}}`;
+  }
+}
+
+export function isNotFound(error: unknown): boolean {
+  return error instanceof FileSystemException && error.notFound;
+}
