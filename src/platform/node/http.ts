@@ -1,0 +1,35 @@
+import type { HttpAdapter, HttpRequestOptions, HttpResponse } from '../http';
+
+// Nothing here is Node-only: the phone and browser builds have the same fetch.
+async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+  const response = await fetch(url, init);
+  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+}
+
+function withCharset(headers: Record<string, string>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const needsCharset = name.toLowerCase() === 'content-type' && !/;\s*charset=/i.test(value);
+    result[name] = needsCharset ? `${value}; charset=utf-8` : value;
+  }
+  return result;
+}
+
+export const fetchHttpAdapter: HttpAdapter = {
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return send(url, { method: 'GET', signal: options.signal });
+  },
+  post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
+    return send(url, {
+      method: 'POST',
+      headers: withCharset(headers),
+      body,
+      signal: options.signal,
+    });
+  },
+};
