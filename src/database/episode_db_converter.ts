@@ -1,0 +1,89 @@
+import type { Episode } from '../model/episode';
+import type { SqliteBatchOperation, SqliteConnection, SqlRow } from '../platform/sqlite';
+import { DBManager } from './db_manager';
+
+const table = 'EPISODE';
+
+export interface EpisodeRow extends SqlRow {
+  serId: string | null;
+  epwatched: number;
+  epImdbKey: string;
+}
+
+// Reads and writes the watched flags: one row per episode key in the table EPISODE.
+export class EpisodeDBConverter {
+  static _singleton: EpisodeDBConverter | null = null;
+
+  constructor() {
+    if (EpisodeDBConverter._singleton !== null) return EpisodeDBConverter._singleton;
+    EpisodeDBConverter._singleton = this;
+  }
+
+  get db(): Promise<SqliteConnection> {
+    return new DBManager().db;
+  }
+
+  toMap(episode: Episode): EpisodeRow {
+    return {
+      serId: episode.season?.series?.serId ?? null,
+      epwatched: episode.watched ? 1 : 0,
+      epImdbKey: episode.epImdbKey as string,
+    };
+  }
+
+  // Answers the row id; an episode without a key has no row and answers 0.
+  async update(episode: Episode): Promise<number> {
+    const db = await this.db;
+    if (episode.epImdbKey === null) return 0;
+    return db.insert(table, this.toMap(episode), { replace: true });
+  }
+
+  // Sets the flags in memory and stores them in one batch: a row with 1 for each watched episode,
+  // no row for an unwatched one. When the batch fails the flags go back to what they were.
+  async updateAllWatched(episodes: Episode[], watched = true): Promise<void> {
+    const db = await this.db;
+    const previous = episodes.map((episode) => episode.watched);
+    const operations: SqliteBatchOperation[] = [];
+    for (const episode of episodes) {
+      episode.watched = watched;
+      if (episode.epImdbKey === null) continue;
+      if (watched) {
+        operations.push({ kind: 'insert', table, values: this.toMap(episode), replace: true });
+      } else {
+        operations.push({
+          kind: 'delete',
+          table,
+          where: 'epImdbKey=?',
+          whereArgs: [episode.epImdbKey],
+        });
+      }
+    }
+    try {
+      await db.batch(operations);
+    } catch (error) {
+      episodes.forEach((episode, index) => {
+        episode.watched = previous[index];
+      });
+      throw error;
+    }
+  }
+
+  async deleteAll(serId: string): Promise<number> {
+    const db = await this.db;
+    return db.delete(table, 'serId = ?', [serId]);
+  }
+
+  async getEpisodeKeysWatched(): Promise<string[]> {
+    const db = await this.db;
+    const rows = await db.query(table, ['epImdbKey', 'epwatched', 'serId']);
+    const keys: string[] = [];
+    for (const row of rows) {
+      if (row.epwatched === 1 && typeof row.epImdbKey === 'string') keys.push(row.epImdbKey);
+    }
+    return keys;
+  }
+
+  static resetForTests(): void {
+    EpisodeDBConverter._singleton = null;
+  }
+}
