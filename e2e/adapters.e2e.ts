@@ -1,0 +1,97 @@
+// The browser adapters in Chromium: the shared conformance cases on a test page of their own
+// (e2e/adapter_page, exported here into a temporary folder), persistence across a reload, and the
+// one-tab rule.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { CaseResult } from '../src/platform/conformance/conformance';
+import { staticHandler } from '../tools/serve_static';
+import type { AdapterPage } from './adapter_page/index';
+import { launchBrowser } from './harness';
+
+declare const adapterPage: AdapterPage;
+
+let output: string;
+let server: Server;
+let url: string;
+let browser: Browser;
+
+before(async () => {
+  output = mkdtempSync(join(tmpdir(), 'adapter-page-'));
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', output],
+    {
+      cwd: join(__dirname, 'adapter_page'),
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(exported.status, 0, `export of the adapter page failed:\n${exported.stderr}`);
+  const serve = staticHandler(output);
+  server = createServer((req, res) => {
+    serve(req, res).catch((e: unknown) => {
+      res.writeHead(500);
+      res.end(String(e));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+  if (output) rmSync(output, { recursive: true, force: true });
+});
+
+async function started(page: Page): Promise<AdapterPage['status']> {
+  await page.waitForFunction(
+    () => typeof adapterPage !== 'undefined' && adapterPage.status !== 'starting',
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => adapterPage.status);
+}
+
+async function openAdapterPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  assert.equal(
+    await started(page),
+    'ready',
+    (await page.evaluate(() => adapterPage.message)) ?? undefined,
+  );
+  return page;
+}
+
+function failures(results: CaseResult[]): string[] {
+  return results.filter((r) => r.failure !== null).map((r) => `${r.name}: ${r.failure}`);
+}
+
+describe('conformance of the browser adapters', () => {
+  let context: BrowserContext;
+  let page: Page;
+  before(async () => {
+    context = await browser.newContext();
+    page = await openAdapterPage(context);
+  });
+  after(() => context?.close());
+
+  for (const suite of ['fileSystem', 'sqlite'] as const) {
+    test(suite, async () => {
+      const results = await page.evaluate((s) => adapterPage.run(s), suite);
+      assert.ok(results.length > 0, 'no cases ran');
+      assert.deepEqual(failures(results), []);
+    });
+  }
+});

@@ -1,0 +1,120 @@
+import { FileSystemException, type FileSystem } from '../../ambrel/io/file_system';
+import { type ConformanceCase, expectEqual, expectRejection, expectTrue } from './conformance';
+
+// Each case gets a file system and an empty, existing folder of its own (an absolute path).
+export type FileSystemSetup = () => Promise<{ fs: FileSystem; folder: string }>;
+
+const decoder = new TextDecoder();
+
+async function readText(fs: FileSystem, path: string): Promise<string> {
+  return decoder.decode(await fs.read(path));
+}
+
+async function expectNotFound(promise: Promise<unknown>, what: string): Promise<void> {
+  const error = await expectRejection(promise, what);
+  expectTrue(
+    error instanceof FileSystemException && error.notFound,
+    `${what}: expected a FileSystemException with notFound, got ${String(error)}`,
+  );
+}
+
+export function fileSystemCases(setup: FileSystemSetup): ConformanceCase[] {
+  const withFolder =
+    (body: (fs: FileSystem, folder: string) => Promise<void>) => async (): Promise<void> => {
+      const { fs, folder } = await setup();
+      await body(fs, folder);
+    };
+  return [
+    {
+      name: 'absolute paths come back normalized',
+      run: withFolder(async (fs, folder) => {
+        expectEqual(fs.absolute(`${folder}/a/./b/../c.db`), `${folder}/a/c.db`, 'absolute');
+        expectEqual(fs.absolute(folder), folder, 'an absolute path stays');
+      }),
+    },
+    {
+      name: 'create makes the parent folders and leaves an existing file as it is',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/one/two/file.db`;
+        expectEqual(await fs.isFile(path), false, 'isFile before create');
+        await fs.create(path);
+        expectEqual(await fs.isFile(path), true, 'isFile after create');
+        expectEqual(await readText(fs, path), '', 'a new file is empty');
+        await fs.append(path, 'kept\n');
+        await fs.create(path);
+        expectEqual(await readText(fs, path), 'kept\n', 'content after a second create');
+        expectEqual(await fs.isFile(`${folder}/one/two`), false, 'a folder is not a file');
+      }),
+    },
+    {
+      name: 'appends add UTF-8 text at the end, in order',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/lines.db`;
+        await fs.create(path);
+        const lines = ['{"version":1,"ambrel":1}', '{"key":"é","value":"日本 😀"}', ''];
+        for (const line of lines) await fs.append(path, `${line}\n`);
+        expectEqual(await readText(fs, path), lines.map((l) => `${l}\n`).join(''), 'content');
+        const bytes = await fs.read(path);
+        expectEqual(bytes.length, new TextEncoder().encode(lines.join('\n') + '\n').length, 'size');
+      }),
+    },
+    {
+      name: 'append, read and delete of a missing file fail as not found',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/missing.db`;
+        await expectNotFound(fs.append(path, 'x\n'), 'append');
+        expectEqual(await fs.isFile(path), false, 'append created nothing');
+        await expectNotFound(fs.read(path), 'read');
+        await expectNotFound(fs.delete(path), 'delete');
+      }),
+    },
+    {
+      name: 'write replaces the whole content',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/whole.db`;
+        await fs.write(path, 'a much longer first content\n');
+        await fs.write(path, 'short\n');
+        expectEqual(await readText(fs, path), 'short\n', 'content');
+      }),
+    },
+    {
+      name: 'rename moves the content and replaces the target',
+      run: withFolder(async (fs, folder) => {
+        const from = `${folder}/~general.db`;
+        const to = `${folder}/general.db`;
+        await fs.write(from, 'compacted\n');
+        await fs.write(to, 'old\nold\nold\n');
+        await fs.rename(from, to);
+        expectEqual(await fs.isFile(from), false, 'source after rename');
+        expectEqual(await readText(fs, to), 'compacted\n', 'target content');
+        await fs.append(to, 'next\n');
+        expectEqual(await readText(fs, to), 'compacted\nnext\n', 'appending after rename');
+      }),
+    },
+    {
+      name: 'delete removes the file and leaves its neighbours',
+      run: withFolder(async (fs, folder) => {
+        await fs.write(`${folder}/a.db`, 'a');
+        await fs.write(`${folder}/b.db`, 'b');
+        await fs.delete(`${folder}/a.db`);
+        expectEqual(await fs.isFile(`${folder}/a.db`), false, 'deleted file');
+        expectEqual(await readText(fs, `${folder}/b.db`), 'b', 'neighbour');
+      }),
+    },
+    {
+      name: 'appends started together all land, none lost',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/together.db`;
+        await fs.create(path);
+        const texts = Array.from({ length: 20 }, (_, i) => `${i}\n`);
+        await Promise.all(texts.map((text) => fs.append(path, text)));
+        const lines = (await readText(fs, path)).split('\n').filter((l) => l !== '');
+        expectEqual(
+          [...lines].sort((a, b) => Number(a) - Number(b)),
+          texts.map((t) => t.trim()),
+          'lines',
+        );
+      }),
+    },
+  ];
+}

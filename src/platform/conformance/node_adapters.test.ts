@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { nodeSqliteAdapter } from '../node/sqlite';
+import type { ConformanceCase } from './conformance';
+import { fileSystemCases } from './file_system_cases';
+import { sqliteCases } from './sqlite_cases';
+
+let folders: string[] = [];
+
+function freshFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'adapter-conformance-'));
+  folders.push(folder);
+  return folder;
+}
+
+afterEach(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  folders = [];
+});
+
+function declare(cases: ConformanceCase[]): void {
+  for (const conformanceCase of cases) test(conformanceCase.name, () => conformanceCase.run());
+}
+
+describe('files of the document database on node:fs', () => {
+  declare(fileSystemCases(async () => ({ fs: new NodeFileSystem(), folder: freshFolder() })));
+});
+
+describe('SQLite on better-sqlite3', () => {
+  declare(
+    sqliteCases(async () => ({ adapter: nodeSqliteAdapter, path: join(freshFolder(), 'x.db') })),
+  );
+});

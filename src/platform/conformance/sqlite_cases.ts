@@ -1,0 +1,140 @@
+import type { SqliteAdapter, SqliteConnection } from '../sqlite';
+import {
+  type ConformanceCase,
+  describeError,
+  expectEqual,
+  expectRejection,
+  expectTrue,
+} from './conformance';
+
+// Each case gets the adapter and the path of a database file that does not exist yet.
+export type SqliteSetup = () => Promise<{ adapter: SqliteAdapter; path: string }>;
+
+const createTable = (connection: SqliteConnection) =>
+  connection.execute('CREATE TABLE T (k TEXT UNIQUE, n INTEGER CHECK (n >= 0))');
+
+export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
+  const opened =
+    (body: (connection: SqliteConnection) => Promise<void>) => async (): Promise<void> => {
+      const { adapter, path } = await setup();
+      const connection = await adapter.open(path, { version: 1, onCreate: createTable });
+      try {
+        await body(connection);
+      } finally {
+        await connection.close();
+      }
+    };
+  return [
+    {
+      name: 'a new file runs the create step once and keeps its rows after a reopen',
+      run: async () => {
+        const { adapter, path } = await setup();
+        let creations = 0;
+        const onCreate = async (connection: SqliteConnection, version: number) => {
+          creations += 1;
+          expectEqual(version, 1, 'version given to the create step');
+          await createTable(connection);
+        };
+        const first = await adapter.open(path, { version: 1, onCreate });
+        await first.insert('T', { k: 'a', n: 1 });
+        await first.close();
+        expectEqual(first.isOpen, false, 'isOpen after close');
+        const second = await adapter.open(path, { version: 1, onCreate });
+        expectEqual(second.isOpen, true, 'isOpen');
+        expectEqual(creations, 1, 'create steps');
+        expectEqual(await second.query('T', ['k', 'n']), [{ k: 'a', n: 1 }], 'rows');
+        await second.close();
+      },
+    },
+    {
+      name: 'a failing create step leaves the file without version, so the next open retries',
+      run: async () => {
+        const { adapter, path } = await setup();
+        const error = await expectRejection(
+          adapter.open(path, {
+            version: 1,
+            onCreate: async (connection) => {
+              await createTable(connection);
+              throw new Error('boom');
+            },
+          }),
+          'open with a failing create step',
+        );
+        expectTrue(describeError(error).includes('boom'), `the step's own error: ${String(error)}`);
+        let creations = 0;
+        const connection = await adapter.open(path, {
+          version: 1,
+          onCreate: async (c) => {
+            creations += 1;
+            await createTable(c);
+          },
+        });
+        expectEqual(creations, 1, 'create steps on the second open');
+        await connection.close();
+      },
+    },
+    {
+      name: 'values are bound, never spliced into the statement',
+      run: opened(async (connection) => {
+        const hostile = "x'); DROP TABLE T; --";
+        await connection.insert('T', { k: hostile, n: 1 });
+        expectEqual(await connection.delete('T', 'k = ?', ['nothing']), 0, 'rows deleted');
+        expectEqual(await connection.query('T', ['k']), [{ k: hostile }], 'rows');
+        expectEqual(await connection.delete('T', 'k = ?', [hostile]), 1, 'rows deleted');
+      }),
+    },
+    {
+      name: 'replace swaps the row that has the same unique key; a plain insert fails',
+      run: opened(async (connection) => {
+        await connection.insert('T', { k: 'a', n: 1 }, { replace: true });
+        await connection.insert('T', { k: 'a', n: 2 }, { replace: true });
+        // Drivers word the failure differently; what counts is that the row stays.
+        await expectRejection(connection.insert('T', { k: 'a', n: 3 }), 'a plain insert');
+        expectEqual(await connection.query('T', ['k', 'n']), [{ k: 'a', n: 2 }], 'rows');
+      }),
+    },
+    {
+      name: 'names that are not plain identifiers are refused',
+      run: opened(async (connection) => {
+        for (const name of ['T"; DROP TABLE T; --', '1abc', '']) {
+          const error = await expectRejection(connection.insert(name, { k: 'a' }), name);
+          expectTrue(/not an SQL identifier/.test(describeError(error)), String(error));
+        }
+        expectEqual(await connection.query('T', ['k']), [], 'rows');
+      }),
+    },
+    {
+      name: 'a batch is committed whole or not at all',
+      run: opened(async (connection) => {
+        await connection.insert('T', { k: 'keep', n: 1 });
+        await expectRejection(
+          connection.batch([
+            { kind: 'insert', table: 'T', values: { k: 'a', n: 1 }, replace: true },
+            { kind: 'delete', table: 'T', where: 'k = ?', whereArgs: ['keep'] },
+            { kind: 'insert', table: 'T', values: { k: 'b', n: -1 }, replace: true },
+          ]),
+          'a batch breaking a check',
+        );
+        expectEqual(await connection.query('T', ['k']), [{ k: 'keep' }], 'rows after the failure');
+        await connection.batch([
+          { kind: 'insert', table: 'T', values: { k: 'a', n: 1 }, replace: true },
+          { kind: 'delete', table: 'T', where: 'k = ?', whereArgs: ['keep'] },
+        ]);
+        expectEqual(await connection.query('T', ['k']), [{ k: 'a' }], 'rows after the batch');
+      }),
+    },
+    {
+      name: 'an insert started during a failing batch is kept',
+      run: opened(async (connection) => {
+        const batch = connection.batch([
+          { kind: 'insert', table: 'T', values: { k: 'a', n: 1 }, replace: true },
+          { kind: 'insert', table: 'T', values: { k: 'b', n: -1 }, replace: true },
+        ]);
+        const insert = connection.insert('T', { k: 'c', n: 3 });
+        await expectRejection(batch, 'the failing batch');
+        await insert;
+        expectEqual(await connection.query('T', ['k']), [{ k: 'c' }], 'rows');
+      }),
+    },
+  ];
+}

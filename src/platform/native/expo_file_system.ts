@@ -1,0 +1,113 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import {
+  FileSystemException,
+  type FileSystem,
+  folderOf,
+  normalizePath,
+} from '../../ambrel/io/file_system';
+import { uriOfPath } from './file_uri';
+
+function wrap(error: unknown, path: string): never {
+  if (error instanceof FileSystemException) throw error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  throw new FileSystemException(message, path, typeof code === 'string' ? code : 'EIO');
+}
+
+function notFound(path: string): FileSystemException {
+  return new FileSystemException(`No such file: ${path}`, path, 'ENOENT');
+}
+
+/** The document database's file access on the phone, over expo-file-system. */
+export class ExpoFileSystem implements FileSystem {
+  // A move onto an existing file is not promised to be one step on both phone systems.
+  readonly atomicRename = false;
+
+  absolute(path: string): string {
+    const normalized = normalizePath(path);
+    if (normalized.startsWith('/')) return normalized;
+    // Relative paths count from the documents directory, the app's only writable home.
+    const documents = decodeURIComponent(Paths.document.uri.replace(/^file:\/\//, ''));
+    return normalizePath(`${documents}/${normalized}`);
+  }
+
+  async isFile(path: string): Promise<boolean> {
+    try {
+      const info = Paths.info(uriOfPath(this.absolute(path)));
+      return info.exists && info.isDirectory !== true;
+    } catch (error) {
+      return wrap(error, path);
+    }
+  }
+
+  async create(path: string): Promise<void> {
+    const absolute = this.absolute(path);
+    try {
+      new Directory(uriOfPath(folderOf(absolute) || '/')).create({
+        intermediates: true,
+        idempotent: true,
+      });
+      const file = new File(uriOfPath(absolute));
+      if (!file.exists) file.create();
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    if (!(await this.isFile(path))) throw notFound(path);
+    try {
+      new File(uriOfPath(this.absolute(path))).delete();
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.absolute(from);
+    const target = this.absolute(to);
+    if (source === target) return;
+    if (!(await this.isFile(from))) throw notFound(from);
+    try {
+      const targetFile = new File(uriOfPath(target));
+      if (targetFile.exists) targetFile.delete();
+      new File(uriOfPath(source)).moveSync(targetFile);
+    } catch (error) {
+      wrap(error, from);
+    }
+  }
+
+  async append(path: string, text: string): Promise<void> {
+    if (!(await this.isFile(path))) throw notFound(path);
+    try {
+      const handle = new File(uriOfPath(this.absolute(path))).open(FileMode.Append);
+      try {
+        // Some platforms open a handle at the start even in append mode.
+        if (typeof handle.size === 'number') handle.offset = handle.size;
+        handle.writeBytes(new TextEncoder().encode(text));
+      } finally {
+        handle.close();
+      }
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async write(path: string, text: string): Promise<void> {
+    try {
+      new File(uriOfPath(this.absolute(path))).write(text);
+    } catch (error) {
+      wrap(error, path);
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    if (!(await this.isFile(path))) throw notFound(path);
+    try {
+      return await new File(uriOfPath(this.absolute(path))).bytes();
+    } catch (error) {
+      return wrap(error, path);
+    }
+  }
+}
