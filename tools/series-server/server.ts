@@ -239,6 +239,9 @@ export class SeriesRoutes {
         return;
     }
     const answer = this.normalAnswer(endpoint, url, body);
+    if (endpoint === 'email' && (fault?.kind === 'wrongKind' || fault?.kind === 'badElements')) {
+      return this.send(res, { status: 200, value: fault.kind === 'wrongKind' ? [true] : false });
+    }
     if (fault === undefined || fault.kind === 'slow' || !('value' in answer)) {
       return this.send(res, answer);
     }
@@ -446,10 +449,8 @@ function reshape(endpoint: Endpoint, value: unknown, fault: Fault): unknown {
       return { updatedSeries: [...((value as JsonMap).updatedSeries as unknown[]), ...broken] };
     case 'allMonthlySeries':
       return [...(value as unknown[]), ...broken];
-    case 'series?seriesId':
+    default:
       return { ...(value as JsonMap), seasons: broken };
-    case 'email':
-      return false;
   }
 }
 
