@@ -1,0 +1,71 @@
+import {
+  type CrashReportClient,
+  getCrashReports,
+  getUncaughtErrorHandler,
+} from '../platform/crash_reports';
+import { print } from '../platform/print';
+
+function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object whose text form throws still gets its line.
+    return Object.prototype.toString.call(error);
+  }
+}
+
+// Prints an unexpected error and sends it, with its stack trace, to the crash-report service.
+export class ErrorHandler {
+  // Made at the first report of the process; stays absent while the build sets no address.
+  static _crashReportClient: CrashReportClient | null = null;
+
+  private static _client(): CrashReportClient | null {
+    if (ErrorHandler._crashReportClient === null) {
+      const reports = getCrashReports();
+      const address = reports.address();
+      if (address !== null && address !== '') {
+        ErrorHandler._crashReportClient = reports.createClient(address);
+      }
+    }
+    return ErrorHandler._crashReportClient;
+  }
+
+  // Completes once the report has been handed to the client; the delivery is not awaited.
+  async reportError(error: unknown, stackTrace: string | null = null): Promise<void> {
+    print(`Caught error: ${textOf(error)}`);
+    let client: CrashReportClient | null;
+    try {
+      client = ErrorHandler._client();
+    } catch {
+      // Reporting must never fail its caller; the error is printed already.
+      return;
+    }
+    if (client === null) return;
+    try {
+      const delivery = client.capture(error, stackTrace);
+      // A failed delivery is neither passed back nor reported again, and not printed either: its
+      // text may carry the service's address.
+      if (delivery !== undefined) delivery.catch(() => undefined);
+    } catch {
+      return;
+    }
+  }
+
+  // Framework errors go to the handler of uncaught errors that is current when each one arrives,
+  // so that each error is reported once, whichever way it came.
+  initialise(): void {
+    getCrashReports().onFrameworkError((error, stackTrace) => {
+      const handler = getUncaughtErrorHandler();
+      if (handler !== null) {
+        handler(error, stackTrace);
+      } else {
+        void new ErrorHandler().reportError(error, stackTrace);
+      }
+    });
+  }
+
+  // Tests only: forget the client, as a new process would.
+  static resetForTests(): void {
+    ErrorHandler._crashReportClient = null;
+  }
+}
