@@ -1,16 +1,31 @@
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { parseServerArguments } from './series-server/arguments';
-import { SeriesRoutes } from './series-server/server';
+import { SeriesRoutes, type SeriesRoutesOptions } from './series-server/server';
 import { ISOLATION_HEADERS, staticHandler } from './serve_static';
+
+export interface AppServer {
+  readonly origin: string;
+  readonly routes: SeriesRoutes;
+  close(): Promise<void>;
+}
 
 // One origin for the exported web build and the stand-in series server, so that the app's
 // requests are same-origin and the page stays cross-origin isolated.
-async function main(): Promise<void> {
-  const { port, now } = parseServerArguments(process.argv.slice(2), process.env);
-  const routes = new SeriesRoutes({ now, extraHeaders: ISOLATION_HEADERS });
-  const serveBuild = staticHandler(join(__dirname, '..', 'dist'));
+export async function startAppServer(options: {
+  port: number;
+  dist: string;
+  now?: SeriesRoutesOptions['now'];
+  print?: SeriesRoutesOptions['print'];
+}): Promise<AppServer> {
+  const routes = new SeriesRoutes({
+    now: options.now,
+    print: options.print,
+    extraHeaders: ISOLATION_HEADERS,
+  });
+  const serveBuild = staticHandler(options.dist);
   const server = createServer((req, res) => {
     routes
       .handle(req, res)
@@ -25,18 +40,36 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
+    server.listen(options.port, '127.0.0.1', () => resolve());
   });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-  routes.setOrigin(`http://127.0.0.1:${actualPort}`);
-  process.stdout.write(`app and series server on http://127.0.0.1:${actualPort}/\n`);
-  const stop = () => server.close(() => process.exit(0));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  routes.setOrigin(origin);
+  return {
+    origin,
+    routes,
+    close: () =>
+      new Promise<void>((resolve) => {
+        routes.releaseHeld();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const { port, now } = parseServerArguments(process.argv.slice(2), process.env);
+  const server = await startAppServer({ port, now, dist: join(__dirname, '..', 'dist') });
+  process.stdout.write(`app and series server on ${server.origin}/\n`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`start: ${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}
