@@ -268,6 +268,14 @@ describe('failure handling against the stand-in', () => {
     expect(printed).toEqual([]);
   });
 
+  test('every series of the catalogue converts in full, whatever form its air dates take', async () => {
+    for (const { id } of server.routes.catalogue) {
+      const full = await series().fetchFullSeriesFromServer(id);
+      expect(full?.serId).toBe(id);
+    }
+    expect(printed).toEqual([]);
+  });
+
   test('an empty list of ids gives no changed series and sends nothing', async () => {
     const before = server.routes.requests.length;
     expect(await series().fetchUpdatesFromServer([], since())).toEqual([]);
