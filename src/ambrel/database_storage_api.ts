@@ -1,0 +1,34 @@
+import type { AmbrelDatabase } from './database_impl';
+import type { TxnRecord } from './record_impl';
+
+/**
+ * What a committed transaction's file step needs from the database file. The database holds one
+ * (or none, for a database kept in memory only) and calls it under its open lock, one step at a
+ * time, in commit order.
+ */
+export interface DatabaseStorageApi {
+  /** The database file's absolute path. */
+  readonly path: string;
+  /** Appends one line and its line end (the meta line of a version change). */
+  appendLine(line: string): Promise<void>;
+  /**
+   * Appends the record lines of one commit, one per record in the given order, with one append.
+   * A record that cannot be encoded fails the whole step, so nothing of the commit is appended.
+   */
+  storageCommitRecords(database: AmbrelDatabase, txnRecords: readonly TxnRecord[]): Promise<void>;
+  /**
+   * Rewrites the file from the database's memory: its `meta` line, then the committed records of
+   * every store (`getCurrentStores()`, each store's `currentRecords`), and at the end replaces the
+   * database's `exportStat`. Pauses through `database.cooperator` between lines.
+   */
+  txnCompact(database: AmbrelDatabase): Promise<void>;
+}
+
+/**
+ * The part of an open helper that closing a database uses: the lock that orders the opening and
+ * closing of one path, and the step that forgets the database once it is closed.
+ */
+export interface DatabaseOpenHelperApi {
+  readonly lock: { synchronized<T>(action: () => T | Promise<T>): Promise<T> };
+  lockedCloseDatabase(): Promise<unknown>;
+}

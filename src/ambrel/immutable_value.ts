@@ -1,0 +1,70 @@
+import { StateError } from './errors';
+import { isList, isMap } from './value_kinds';
+
+// Read-only views of stored values. A view of a map is a proxy over the map itself; a view of a
+// list is a proxy over a shallow copy of it. Either reads as a plain map or list, wraps every
+// value it hands out, and fails every change with "read only".
+
+const targets = new WeakMap<object, object>();
+
+function readOnly(): never {
+  throw new StateError('read only');
+}
+
+const viewHandler: ProxyHandler<object> = {
+  get(target, property, receiver) {
+    const value = Reflect.get(target, property, receiver);
+    return typeof property === 'symbol' ? value : immutableValue(value);
+  },
+  getOwnPropertyDescriptor(target, property) {
+    const descriptor = Reflect.getOwnPropertyDescriptor(target, property);
+    if (
+      descriptor &&
+      'value' in descriptor &&
+      typeof property !== 'symbol' &&
+      descriptor.configurable
+    ) {
+      descriptor.value = immutableValue(descriptor.value);
+    }
+    return descriptor;
+  },
+  set: readOnly,
+  deleteProperty: readOnly,
+  defineProperty: readOnly,
+  setPrototypeOf: readOnly,
+  preventExtensions: readOnly,
+};
+
+/** A read-only view of a map value. */
+export type ImmutableMap = Readonly<Record<string, unknown>>;
+/** A read-only view of a list value. */
+export type ImmutableList = readonly unknown[];
+
+/** A new read-only view of a map or list; any other value unchanged. */
+export function immutableValue<T = unknown>(value: T): T {
+  if (isMap(value)) {
+    const view = new Proxy(unwrapValue(value), viewHandler);
+    targets.set(view, unwrapValue(value));
+    return view as T;
+  }
+  if (isList(value)) {
+    const copy = (unwrapValue(value) as unknown[]).slice();
+    const view = new Proxy(copy, viewHandler);
+    targets.set(view, copy);
+    return view as T;
+  }
+  return value;
+}
+
+/** The map or list that a view shows; any other value unchanged. */
+export function unwrapValue<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    const target = targets.get(value as object);
+    if (target !== undefined) return target as T;
+  }
+  return value;
+}
+
+export function isReadOnlyView(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && targets.has(value);
+}

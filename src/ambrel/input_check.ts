@@ -1,0 +1,123 @@
+import { FieldValue } from './api/field';
+import { ArgumentError } from './errors';
+import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
+import { ValueType } from './value_type';
+import { isList, isMap, typeNameOf, valueText } from './value_kinds';
+
+// Every value refused here is one the database file could not hold. Numbers are doubles: 9.0 is
+// an integer and integers beyond 2^53 are not exact (see utils.ts).
+
+function refuse(message: string, value: unknown): never {
+  throw new ArgumentError(message, value);
+}
+
+/** A value of JSON kinds only: what a one-entry map whose key begins with "@" is stored as. */
+function checkJsonOnly(value: unknown, path: Set<object>): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) refuse(`value ${value} not supported`, value);
+    return;
+  }
+  if (isList(value) || isMap(value)) {
+    enter(value, path);
+    for (const item of isList(value) ? value : Object.values(value)) checkJsonOnly(item, path);
+    path.delete(value);
+    return;
+  }
+  refuse(
+    `type ${typeNameOf(value)} not supported inside a map whose one key begins with "@"`,
+    value,
+  );
+}
+
+function enter(value: object, path: Set<object>): void {
+  if (path.has(value)) refuse('cyclic value not supported', value);
+  path.add(value);
+}
+
+function oneAtKeyEntry(map: Record<string, unknown>): boolean {
+  const keys = Object.keys(map);
+  return keys.length === 1 && keys[0].startsWith('@');
+}
+
+function checkValue(value: unknown, path: Set<object>, mergeFields: boolean): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) refuse(`value ${value} not supported`, value);
+    return;
+  }
+  if (value === FieldValue.delete) {
+    refuse('FieldValue.delete is only allowed as an entry value of a map given to a merge', value);
+  }
+  if (isList(value)) {
+    enter(value, path);
+    for (const item of value) checkValue(item, path, false);
+    path.delete(value);
+    return;
+  }
+  if (isMap(value)) {
+    enter(value, path);
+    if (oneAtKeyEntry(value) && !mergeFields) {
+      checkJsonOnly(Object.values(value)[0], path);
+    } else {
+      for (const key of Object.keys(value)) {
+        const entry = value[key];
+        if (mergeFields && entry === FieldValue.delete) continue;
+        // A merge may leave such an entry alone in the map, where it is stored unconverted.
+        if (mergeFields && key.startsWith('@')) checkJsonOnly(entry, path);
+        else checkValue(entry, path, false);
+      }
+    }
+    path.delete(value);
+    return;
+  }
+  if (!ambrelDefaultJsonEncodableCodec.supportsType(value)) {
+    refuse(`type ${typeNameOf(value)} not supported`, value);
+  }
+}
+
+/**
+ * Refuses a value that the database file cannot hold, with an argument error, before any
+ * transaction starts. With `merge`, the entries of a map may be `FieldValue.delete`.
+ */
+export function checkInputValue(value: unknown, options: { merge?: boolean } = {}): void {
+  checkValue(value, new Set(), options.merge === true && isMap(value));
+}
+
+/** Checks a value and that it suits the store's value type. */
+export function sanitizeInputValue<V>(
+  valueType: ValueType<V>,
+  value: unknown,
+  options: { merge?: boolean } = {},
+): V {
+  checkInputValue(value, options);
+  if (isList(value) && !valueType.accepts(value)) {
+    throw new ArgumentError(
+      `List must be of type List<dynamic> for type ${typeNameOf(value)} value ${valueText(value)}`,
+      value,
+      `type ${valueType.name} not supported`,
+    );
+  }
+  if (isMap(value) && !valueType.accepts(value)) {
+    throw new ArgumentError(
+      `Map must be of type Map<String, dynamic> for type ${typeNameOf(value)} value ${valueText(value)}`,
+      value,
+      `type ${valueType.name} not supported`,
+    );
+  }
+  if (!valueType.accepts(value)) {
+    throw new TypeError(`type ${typeNameOf(value)} is not a subtype of type ${valueType.name}`);
+  }
+  return value;
+}
+
+/**
+ * Refuses a record key that could not be told apart from others or written: a map (any two maps
+ * order together), a list holding one, or any value the database file cannot hold.
+ */
+export function checkRecordKey(key: unknown): void {
+  checkInputValue(key);
+  const holdsMap = (value: unknown): boolean =>
+    isMap(value) || (isList(value) && value.some(holdsMap));
+  if (holdsMap(key)) throw new ArgumentError('Record key cannot be a map or hold a map', key);
+}

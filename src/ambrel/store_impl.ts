@@ -1,0 +1,215 @@
+import { ambrelPrint } from './ambrel_print';
+import type { AmbrelDatabase } from './database_impl';
+import { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+import { AmbrelRecordRef } from './record_ref_impl';
+import { SortedMap } from './sorted_map';
+import { AmbrelStoreRef } from './store_ref_impl';
+import type { AmbrelTransaction } from './transaction_impl';
+import { cloneValue, compareKey, keyId, mergeValue } from './utils';
+import { immutableValue } from './immutable_value';
+
+type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
+
+/**
+ * The records of one store: the committed ones in key order, and the running transaction's
+ * writes, which its own reads see first.
+ */
+export class AmbrelStore {
+  readonly ref: AmbrelStoreRef<unknown, unknown>;
+  /** The highest integer key written or loaded; it only grows. */
+  lastIntKey = 0;
+  /** Committed records by key; never a deletion record. */
+  readonly recordMap = new SortedMap<unknown, AnyRecord>(compareKey);
+  /** The running transaction's writes, in the order of each key's first write. */
+  txnRecordMap: Map<string, TxnRecord<unknown, unknown>> | null = null;
+
+  constructor(
+    readonly database: AmbrelDatabase,
+    name: string,
+  ) {
+    this.ref = new AmbrelStoreRef(name);
+  }
+
+  get name(): string {
+    return this.ref.name;
+  }
+
+  get currentTransaction(): AmbrelTransaction | null {
+    return this.database.currentTransaction;
+  }
+
+  _hasTransactionRecords(txn: AmbrelTransaction | null): boolean {
+    return txn != null && txn === this.database.currentTransaction && this.txnRecordMap != null;
+  }
+
+  checkTransaction(txn: AmbrelTransaction | null): void {
+    this.database.checkTransaction(txn);
+  }
+
+  get cooperateOn(): boolean {
+    return true;
+  }
+
+  get needCooperate(): boolean {
+    return this.database.needCooperate;
+  }
+
+  cooperate(): Promise<void> | null {
+    return this.database.cooperate();
+  }
+
+  /** The visible record under the key, a deletion written by the transaction included. */
+  txnGetImmutableRecordSync(txn: AmbrelTransaction | null, key: unknown): AnyRecord | null {
+    this.checkTransaction(txn);
+    let record: AnyRecord | null = null;
+    const txnRecord = this._hasTransactionRecords(txn)
+      ? this.txnRecordMap!.get(keyId(key))
+      : undefined;
+    if (txnRecord !== undefined) {
+      record = txnRecord.record;
+    } else {
+      record = this.recordMap.get(key) ?? null;
+    }
+    if (this.database.verbose) {
+      ambrelPrint(
+        `${String(this.database.currentTransaction)} get ${String(record)} key ${String(key)}`,
+      );
+    }
+    return record;
+  }
+
+  txnGetRecordSync(txn: AmbrelTransaction | null, key: unknown): AnyRecord | null {
+    const record = this.txnGetImmutableRecordSync(txn, key);
+    return record == null || record.deleted ? null : record;
+  }
+
+  async txnGetRecord(txn: AmbrelTransaction | null, key: unknown): Promise<AnyRecord | null> {
+    const record = this.txnGetRecordSync(txn, key);
+    if (this.needCooperate) await this.cooperate();
+    return record;
+  }
+
+  txnContainsKey(_txn: AmbrelTransaction | null, key: unknown): boolean {
+    return this.recordMap.has(key);
+  }
+
+  async txnPut(
+    txn: AmbrelTransaction | null,
+    value: unknown,
+    key: unknown,
+    options: { merge?: boolean } = {},
+  ): Promise<unknown> {
+    await this.cooperate();
+    return this.txnPutSync(txn, value, key, options);
+  }
+
+  txnPutSync(
+    txn: AmbrelTransaction | null,
+    value: unknown,
+    key: unknown,
+    options: { merge?: boolean } = {},
+  ): unknown {
+    let newValue: unknown;
+    if (options.merge === true) {
+      const existing = this.txnGetRecordSync(txn, key);
+      newValue = mergeValue(existing == null ? null : existing.storedValue, value, true);
+    } else {
+      newValue = cloneValue(value);
+    }
+    const record = new ImmutableAmbrelRecord(new AmbrelRecordRef(this.ref, key), newValue);
+    this.txnPutRecordSync(txn, record);
+    if (this.database.verbose) ambrelPrint(`${String(txn)} put ${String(record)}`);
+    return immutableValue(record.storedValue);
+  }
+
+  txnPutRecordSync(txn: AmbrelTransaction | null, record: AnyRecord): AnyRecord {
+    const key = record.key;
+    if (Number.isInteger(key) && (key as number) > this.lastIntKey) this.lastIntKey = key as number;
+    this.checkTransaction(txn);
+    this.txnRecordMap ??= new Map();
+    const id = keyId(key);
+    // A later write of a key replaces the earlier one in its first position.
+    this.txnRecordMap.set(id, new TxnRecord(record));
+    return record;
+  }
+
+  async txnPutRecord(txn: AmbrelTransaction | null, record: AnyRecord): Promise<AnyRecord> {
+    await this.cooperate();
+    return this.txnPutRecordSync(txn, record);
+  }
+
+  async txnDelete(txn: AmbrelTransaction | null, key: unknown): Promise<unknown> {
+    const record = this.txnGetImmutableRecordSync(txn, key);
+    await this.cooperate();
+    if (record == null) return null;
+    await this.txnPutRecord(txn, record.ambrelCloneAsDeleted());
+    return record.key;
+  }
+
+  /** Applies a committed record; true when a record existed under its key before. */
+  setRecordInMemory(record: AnyRecord): boolean {
+    const existed = this.recordMap.has(record.key);
+    if (record.deleted) this.recordMap.delete(record.key);
+    else this.recordMap.set(record.key, record);
+    return existed;
+  }
+
+  loadRecord(record: AnyRecord): void {
+    this.setRecordInMemory(record);
+    const key = record.key;
+    if (Number.isInteger(key) && (key as number) > this.lastIntKey) this.lastIntKey = key as number;
+  }
+
+  get txnCurrentRecords(): AnyRecord[] | null {
+    return this.txnRecordMap == null
+      ? null
+      : [...this.txnRecordMap.values()].map((txnRecord) => txnRecord.record);
+  }
+
+  /** The committed records in key order. */
+  get currentRecords(): AnyRecord[] {
+    return this.recordMap.values();
+  }
+
+  /**
+   * Hands every record visible to the transaction to the action (the transaction's own first,
+   * then the committed ones it does not replace) until the action answers false. Walks copies,
+   * so a commit landing during a pause does not change what is visited.
+   */
+  async forEachRecords(
+    txn: AmbrelTransaction | null,
+    action: (record: AnyRecord) => boolean,
+  ): Promise<void> {
+    if (this._hasTransactionRecords(txn)) {
+      for (const record of this.txnCurrentRecords!) {
+        if (this.needCooperate) await this.cooperate();
+        if (record.deleted) continue;
+        if (!action(record)) return;
+      }
+    }
+    for (const record of this.currentRecords) {
+      if (this.needCooperate) await this.cooperate();
+      if (this._hasTransactionRecords(txn) && this.txnRecordMap!.has(keyId(record.key))) continue;
+      if (!action(record)) return;
+    }
+  }
+
+  /** The records visible to the transaction (null: committed ones only), in key order. */
+  async txnFindRecords(txn: AmbrelTransaction | null): Promise<AnyRecord[]> {
+    this.checkTransaction(txn);
+    const found = new SortedMap<unknown, AnyRecord>(compareKey);
+    await this.forEachRecords(txn, (record) => {
+      found.set(record.key, record);
+      return true;
+    });
+    return found.values();
+  }
+
+  toJson(): { name: string; count: number } {
+    return { name: this.name, count: this.recordMap.size };
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}

@@ -1,0 +1,206 @@
+// Pure functions over record values: their order, deep copies, field paths and merges.
+//
+// Where values differ from a 64-bit number model: every number is a double, so 9.0 is the
+// integer 9, and integers beyond 2^53 are not exact. Maps are plain objects, which list
+// integer-like keys ("1", "20") first, in numeric order, before the other keys in insertion order.
+
+import { FieldValue } from './api/field';
+import { encodeBase64 } from './base64';
+import { Blob } from './blob_impl';
+import { unwrapValue } from './immutable_value';
+import { Timestamp } from './timestamp_impl';
+import { hasEntry, isList, isMap, setEntry } from './value_kinds';
+
+export const backtickChrCode = 96;
+
+function isComparable(value: unknown): boolean {
+  return (
+    typeof value === 'number' ||
+    typeof value === 'string' ||
+    value instanceof Timestamp ||
+    value instanceof Blob
+  );
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
+  if (Number.isNaN(b)) return -1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The same kind's own order, or undefined when a and b are of different kinds. */
+function compareSameKind(a: unknown, b: unknown): number | undefined {
+  if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.compareTo(b);
+  if (a instanceof Blob && b instanceof Blob) return a.compareTo(b);
+  return undefined;
+}
+
+/** The total order of values: null, booleans, numbers, Timestamps, texts, Blobs, lists, maps. */
+export function compareValue(a: unknown, b: unknown): number {
+  if (isComparable(a) && isComparable(b)) {
+    const result = compareSameKind(a, b);
+    if (result !== undefined) return result;
+  } else if (isList(a) && isList(b)) {
+    const length = Math.min(a.length, b.length);
+    for (let i = 0; i < length; i++) {
+      const c = compareValue(a[i], b[i]);
+      if (c !== 0) return c;
+    }
+    return compareNumbers(a.length, b.length);
+  } else if (typeof a === 'boolean' && typeof b === 'boolean') {
+    return (a ? 1 : 0) - (b ? 1 : 0);
+  }
+  const c = compareValueType(a, b);
+  if (c != null) return c;
+  return compareValue(String(a), String(b));
+}
+
+const kindTests: ReadonlyArray<(value: unknown) => boolean> = [
+  (value) => value === null,
+  (value) => typeof value === 'boolean',
+  (value) => typeof value === 'number',
+  (value) => value instanceof Timestamp,
+  (value) => typeof value === 'string',
+  (value) => value instanceof Blob,
+  isList,
+  isMap,
+];
+
+/** -1, 0 or 1 by the kinds of a and b; null when neither is of a known kind. */
+export function compareValueType(a: unknown, b: unknown): number | null {
+  for (const test of kindTests) {
+    const isA = test(a);
+    const isB = test(b);
+    if (isA && isB) return 0;
+    if (isA) return -1;
+    if (isB) return 1;
+  }
+  return null;
+}
+
+/** The order of record keys. */
+export const compareKey = compareValue;
+
+/** A text that two keys share exactly when `compareKey` orders them together. */
+export function keyId(key: unknown): string {
+  if (key === null || key === undefined) return 'z';
+  switch (typeof key) {
+    case 'boolean':
+      return key ? 'b1' : 'b0';
+    case 'number':
+      return 'n' + String(key);
+    case 'string':
+      return 's' + key;
+  }
+  if (key instanceof Timestamp) return `t${key.seconds}.${key.nanoseconds}`;
+  if (key instanceof Blob) return 'B' + encodeBase64(key.bytes);
+  if (isList(key)) return 'l' + JSON.stringify(key.map(keyId));
+  return 'o' + String(key);
+}
+
+/** A 32-bit hash of a text. */
+export function textHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/**
+ * A deep copy: new maps and lists at every depth, a Blob with its own bytes; Timestamps, which
+ * never change, and the other values are shared.
+ */
+export function cloneValue<T>(value: T): T {
+  const source = unwrapValue(value) as unknown;
+  if (isMap(source)) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(source)) setEntry(copy, key, cloneValue(source[key]));
+    return copy as T;
+  }
+  if (isList(source)) return source.map(cloneValue) as T;
+  if (source instanceof Blob) return new Blob(source.bytes.slice()) as T;
+  return source as T;
+}
+
+/** A map typed as a map from texts to values, without a copy; any other value unchanged. */
+export function sanitizeValueIfMap<T>(value: T): T {
+  return value;
+}
+
+export function isBacktickEnclosed(field: string | null | undefined): boolean {
+  return (
+    field != null &&
+    field.length >= 2 &&
+    field.charCodeAt(0) === backtickChrCode &&
+    field.charCodeAt(field.length - 1) === backtickChrCode
+  );
+}
+
+function unescapeKey(field: string): string {
+  return field.substring(1, field.length - 1);
+}
+
+export function getRawFieldParts(field: string): string[] {
+  return field.split('.');
+}
+
+/** A dot separates the steps of a path; a field enclosed in backticks is one name. */
+export function getFieldParts(field: string): string[] {
+  return isBacktickEnclosed(field) ? [unescapeKey(field)] : getRawFieldParts(field);
+}
+
+/** The value at a path of map entries, or null where a step is missing or not a map. */
+export function getPartsMapValue(map: unknown, parts: readonly string[]): unknown {
+  let current: unknown = map;
+  for (const part of parts) {
+    if (!isMap(current)) return null;
+    current = hasEntry(current, part) ? current[part] : null;
+  }
+  return current ?? null;
+}
+
+export function getMapFieldValue(map: unknown, field: string): unknown {
+  return getPartsMapValue(map, getFieldParts(field));
+}
+
+function mergeField(
+  map: Record<string, unknown>,
+  field: string,
+  value: unknown,
+  allowDotsInKeys: boolean,
+): void {
+  const parts = allowDotsInKeys ? [field] : getFieldParts(field);
+  let target = map;
+  for (const part of parts.slice(0, -1)) {
+    let next = hasEntry(target, part) ? target[part] : undefined;
+    if (!isMap(next)) {
+      if (value === FieldValue.delete) return;
+      next = {};
+      setEntry(target, part, next);
+    }
+    target = next as Record<string, unknown>;
+  }
+  const last = parts[parts.length - 1];
+  if (value === FieldValue.delete) {
+    delete target[last];
+  } else {
+    setEntry(target, last, cloneValue(value));
+  }
+}
+
+/**
+ * Applies the entries of a map to a copy of an existing map, shallowly: a map given for a key
+ * replaces the whole entry; `FieldValue.delete` removes it. Everything stored is a copy, so the
+ * caller's values never reach the result.
+ */
+export function mergeValue(existing: unknown, value: unknown, allowDotsInKeys: boolean): unknown {
+  if (value === null || value === undefined) return cloneValue(existing);
+  const source = unwrapValue(value);
+  if (!isMap(source)) return cloneValue(source);
+  // A missing record, or one that is not a map, is merged into as an empty map, so the same
+  // field rules hold whether or not the record existed.
+  const result: Record<string, unknown> = isMap(existing) ? cloneValue(existing) : {};
+  for (const key of Object.keys(source)) mergeField(result, key, source[key], allowDotsInKeys);
+  return result;
+}

@@ -1,0 +1,62 @@
+/** A map value: a plain object (or a read-only view of one). */
+export function isMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+export function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+/** Sets an entry as an own property, even one named "__proto__". */
+export function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
+}
+
+export function hasEntry(map: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/** The name of a value's type, as messages show it. */
+export function typeNameOf(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'Array';
+  switch (typeof value) {
+    case 'object': {
+      const prototype = Object.getPrototypeOf(value);
+      if (prototype === null || prototype === Object.prototype) return 'Object';
+      return (prototype.constructor as { name?: string } | undefined)?.name || 'Object';
+    }
+    case 'function':
+      return 'Function';
+    default:
+      return typeof value;
+  }
+}
+
+/** The text form of a value: {key: value, key: value} for maps, [item, item] for lists. */
+export function valueText(value: unknown, seen: Set<unknown> = new Set()): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value) || isMap(value)) {
+    if (seen.has(value)) return Array.isArray(value) ? '[...]' : '{...}';
+    seen.add(value);
+    const text = Array.isArray(value)
+      ? `[${value.map((item) => valueText(item, seen)).join(', ')}]`
+      : `{${Object.keys(value)
+          .map((key) => `${key}: ${valueText(value[key], seen)}`)
+          .join(', ')}}`;
+    seen.delete(value);
+    return text;
+  }
+  return String(value);
+}
