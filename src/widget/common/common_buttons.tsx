@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Linking, Pressable, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { Series } from '../../model/series';
+import { SeriesUtilities } from '../../util/series_utilities';
+import { WidgetUtilities } from '../../util/widget_utilities';
+import { useAppNavigation } from '../routes';
+import { reportUncaught, unawaited } from '../uncaught_errors';
+import { DefaultColors } from './default_colors';
+import { useTexts } from './use_texts';
+import { useScreenContext, type ScreenContext } from './screen_context';
+
+import imdbLogo from '../../../assets/images/imdb_logo.png';
+
+// Scheme and host of the IMDb site; a setting of the build.
+const imdbSite = process.env.EXPO_PUBLIC_IMDB_SITE ?? 'https://www.imdb.com';
+
+export interface WatchedButtonProps {
+  series: Series;
+  onChanged?: () => void;
+}
+
+// The eye that marks every aired episode of a followed series watched or unwatched.
+export function WatchedButton({ series, onChanged }: WatchedButtonProps) {
+  const context = useScreenContext();
+  const text = useTexts();
+  const [enabled] = useState(series.isLocal);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (busy) {
+    return <ActivityIndicator style={styles.spinner} testID="watchedButtonBusy" />;
+  }
+  const allWatched = series.hasAllWatched();
+  const color = !enabled
+    ? undefined
+    : allWatched
+      ? DefaultColors.get().colorPastDate
+      : DefaultColors.get().colorFutureDate;
+
+  const onPress = () => {
+    if (!enabled || busyNow.current) return;
+    const title = text(allWatched ? 'markAllSeriesUnwatched' : 'markAllSeriesWatched');
+    unawaited(
+      WidgetUtilities.showConfirmDialog(context, title, () => {
+        busyNow.current = true;
+        setBusy(true);
+        SeriesUtilities.setAllWatched(series, !allWatched)
+          .catch(reportUncaught)
+          .finally(() => {
+            onChanged?.();
+            busyNow.current = false;
+            if (mounted.current) setBusy(false);
+          });
+      }),
+    );
+  };
+
+  return (
+    <IconButton
+      icon="eye"
+      iconColor={color}
+      accessibilityLabel={text('hintWatchedButtonSeries')}
+      onPress={onPress}
+      testID="watchedButton"
+    />
+  );
+}
+
+export async function launchURL(key: string, context: ScreenContext): Promise<void> {
+  const address = `${imdbSite}/title/${key}`;
+  if (await Linking.canOpenURL(address)) {
+    await Linking.openURL(address);
+  } else {
+    WidgetUtilities.showToast(context, 'failedToShowImdb');
+  }
+}
+
+// The IMDb logo that opens the title page of a key in the browser.
+export function GoIMDBButton({ imdbKey }: { imdbKey: string }) {
+  const context = useScreenContext();
+  const text = useTexts();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={text('goToImdb')}
+      onPress={() => unawaited(launchURL(imdbKey, context))}
+      testID="goImdb"
+    >
+      <Image source={imdbLogo} style={styles.imdbLogo} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+// The plus that opens the series search.
+export function AddSeriesIcon() {
+  const navigation = useAppNavigation();
+  return (
+    <IconButton
+      icon="plus"
+      iconColor="#FFFFFF"
+      onPress={() => navigation.push('SearchSeries')}
+      testID="addSeries"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { width: 32, height: 32, margin: 8 },
+  imdbLogo: { height: 20, aspectRatio: 2 },
+});

@@ -1,0 +1,111 @@
+import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getDeviceLocales } from '../platform/locale';
+import { LanguageMgr } from '../util/language/language_mgr';
+import { LanguageMgrContext } from '../util/language/language_mgr_context';
+import { getRouteObserver, type StackState } from '../util/route_listener';
+import { resolveLocale, type AppLocale } from './app_locale';
+import { DialogProvider } from './common/dialog_host';
+import { CalendarHomeWidget } from './episode/calendar_home_widget';
+import { EpisodeCardHome } from './episode/episode_card_home';
+import { LoadingScreen } from './loading_screen';
+import type { RootStackParamList } from './routes';
+import { SearchSeriesHomeWidget } from './series/search_series_home_widget';
+import { SeriesCardHome } from './series/series_card_home';
+import { SettingsHomeWidget } from './settings/settings_home_widget';
+import { TabHomeWidget } from './tab_home_widget';
+import { reportUncaught } from './uncaught_errors';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Theme modes by index: 0 follows the system, 1 light, 2 dark.
+function useDarkMode(theme: number): boolean {
+  const system = useColorScheme();
+  if (theme === 0) return system === 'dark';
+  // Only 1 and 2 are ever stored; anything else is taken as the default, dark.
+  return theme !== 1;
+}
+
+// Framework errors (a failing build of a screen) go to the handler of uncaught errors.
+class FrameworkErrorHook extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    reportUncaught(error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export interface MyAppProps {
+  theme: number;
+  // Shown on the loading page instead of starting (another tab owns the data).
+  blockedMessage?: string | null;
+  // Tests give the device's locales; the app asks the platform.
+  locale?: AppLocale;
+}
+
+// The application frame: themes, texts of the resolved locale, the route observer and the
+// loading page as first page.
+export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProps) {
+  const dark = useDarkMode(theme);
+  const locale = useMemo(
+    () => given ?? resolveLocale(getDeviceLocales().preferredLocales()),
+    [given],
+  );
+  const language = useMemo(() => new LanguageMgr(locale), [locale]);
+  const observer = getRouteObserver();
+  return (
+    <FrameworkErrorHook>
+      <SafeAreaProvider>
+        <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+          <LanguageMgrContext.Provider value={language}>
+            <DialogProvider>
+              <NavigationContainer
+                theme={dark ? DarkTheme : DefaultTheme}
+                onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
+              >
+                <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Loading">
+                    {({ navigation }) => (
+                      <LoadingScreen
+                        locale={locale}
+                        message={blockedMessage}
+                        runStartup={blockedMessage === null}
+                        // The loading page leaves the stack, so Back never returns to it.
+                        onFinished={() => navigation.replace('Home')}
+                      />
+                    )}
+                  </Stack.Screen>
+                  <Stack.Screen name="Home" component={TabHomeWidget} />
+                  <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
+                  <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
+                  <Stack.Screen name="Settings" component={SettingsHomeWidget} />
+                  <Stack.Screen name="EpisodeCard">
+                    {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
+                  </Stack.Screen>
+                  <Stack.Screen name="SeriesCard">
+                    {({ route }) => (
+                      <SeriesCardHome title={route.params.title} serId={route.params.serId} />
+                    )}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogProvider>
+          </LanguageMgrContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </FrameworkErrorHook>
+  );
+}

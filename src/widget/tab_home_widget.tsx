@@ -1,0 +1,217 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Text } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AddSeriesIcon } from './common/common_buttons';
+import { DefaultAppBar } from './common/default_app_bar';
+import { DefaultColors } from './common/default_colors';
+import { useTexts } from './common/use_texts';
+import { readBoolPreference, writeBoolPreference } from './common/preference_access';
+import { useScreenContext, type ScreenContext } from './common/screen_context';
+import { EpisodeListHomeWidget } from './episode/episode_list_home_widget';
+import { NewMonthlySeriesHomeWidget } from './series/new_monthly_series_home_widget';
+import { SeriesListHomeWidget } from './series/series_list_home_widget';
+import { useAppNavigation } from './routes';
+import { unawaited } from './uncaught_errors';
+import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
+
+type TabRoute = { key: 'upcoming' | 'recent' | 'mySeries' | 'newThisMonth' };
+
+const tabs: TabRoute[] = [
+  { key: 'upcoming' },
+  { key: 'recent' },
+  { key: 'mySeries' },
+  { key: 'newThisMonth' },
+];
+
+const minimumTabWidth = 80;
+
+// A tab label at least 80 wide with the text of its key centred in it.
+export function CustomTab({ textKey, color }: { textKey: string; color?: string }) {
+  const text = useTexts();
+  return (
+    <View style={styles.tab}>
+      <Text style={[styles.tabText, { color }]}>{text(textKey)}</Text>
+    </View>
+  );
+}
+
+function NewThisMonthTab({ color }: { color?: string }) {
+  const text = useTexts();
+  return (
+    <View style={styles.tab}>
+      <Text style={[styles.tabText, { color }]}>{text('newThisMonth')}</Text>
+      <View style={styles.tabIcon} pointerEvents="none" testID="newThisMonthIcon">
+        <Icon source="new-box" size={28} color={DefaultColors.get().colorShowAsSeries} />
+      </View>
+    </View>
+  );
+}
+
+// Shows the welcome dialog until the user has acknowledged it once.
+export async function showDialogIfNeeded(context: ScreenContext): Promise<void> {
+  if (readBoolPreference(SHOW_WELCOME_SCREEN) === false) return;
+  const text = (key: string) => context.language.getKey(key) ?? '';
+  await context.dialogs.show<null>(
+    (close) => [
+      <Dialog.Title key="title" style={styles.centred}>
+        {text('welcomeTitle')}
+      </Dialog.Title>,
+      <Dialog.ScrollArea key="content">
+        <Text style={styles.centred}>{text('welcomeText')}</Text>
+      </Dialog.ScrollArea>,
+      <Dialog.Actions key="actions">
+        <Button
+          onPress={() => {
+            writeBoolPreference(SHOW_WELCOME_SCREEN, false);
+            close(null);
+          }}
+          testID="welcomeOk"
+        >
+          {text('ok')}
+        </Button>
+      </Dialog.Actions>,
+    ],
+    { dismissable: false, testID: 'welcomeDialog' },
+  );
+}
+
+// Asks whether to leave the app; no answer counts as no.
+export async function _onWillPop(context: ScreenContext): Promise<boolean> {
+  const text = (key: string) => context.language.getKey(key) ?? '';
+  const answer = await context.dialogs.show<boolean>(
+    (close) => [
+      <Dialog.Title key="title">{text('areYouSure')}</Dialog.Title>,
+      <Dialog.Content key="content">
+        <Text>{text('confirmExit')}</Text>
+      </Dialog.Content>,
+      <Dialog.Actions key="actions">
+        <Button onPress={() => close(false)} testID="exitNo">
+          {text('no')}
+        </Button>
+        <Button onPress={() => close(true)} testID="exitYes">
+          {text('yes')}
+        </Button>
+      </Dialog.Actions>,
+    ],
+    { dismissable: true, testID: 'exitDialog' },
+  );
+  return answer ?? false;
+}
+
+// The home screen: four tabs, the series search, the calendar and the settings.
+export function TabHomeWidget() {
+  const text = useTexts();
+  const context = useScreenContext();
+  const navigation = useAppNavigation();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+
+  // Right after the first frame; the dialog host and texts are fixed for the page's life.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => unawaited(showDialogIfNeeded(context)), []);
+
+  // Back on the home asks first; the browser has no Back of its own to take over.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        unawaited(
+          _onWillPop(context).then((leave) => {
+            if (leave) BackHandler.exitApp();
+          }),
+        );
+        return true;
+      });
+      return () => subscription.remove();
+    }, [context]),
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    switch (route.key) {
+      case 'upcoming':
+        return <EpisodeListHomeWidget upcoming />;
+      case 'recent':
+        return <EpisodeListHomeWidget upcoming={false} />;
+      case 'mySeries':
+        return <SeriesListHomeWidget />;
+      case 'newThisMonth':
+        return <NewMonthlySeriesHomeWidget />;
+    }
+  };
+
+  return (
+    <DefaultAppBar
+      title={text('addSeries')}
+      leading={<AddSeriesIcon />}
+      actions={[
+        <IconButton
+          key="calendarView"
+          icon="calendar"
+          iconColor="#FFFFFF"
+          accessibilityLabel={text('calendarView')}
+          onPress={() => navigation.push('Calendar')}
+          testID="calendarView"
+        />,
+        <IconButton
+          key="settings"
+          icon="cog"
+          iconColor="#FFFFFF"
+          accessibilityLabel={text('settings')}
+          onPress={() => navigation.push('Settings')}
+          testID="settings"
+        />,
+      ]}
+    >
+      <TabView
+        navigationState={{ index, routes: tabs }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            style={{ backgroundColor: DefaultColors.get().colorAppBar }}
+            tabStyle={styles.tabItem}
+            indicatorStyle={styles.indicator}
+            options={{
+              upcoming: {
+                testID: 'tabUpcoming',
+                label: ({ color }) => <CustomTab textKey="upcoming" color={color} />,
+              },
+              recent: {
+                testID: 'tabRecent',
+                label: ({ color }) => <CustomTab textKey="recent" color={color} />,
+              },
+              mySeries: {
+                testID: 'tabMySeries',
+                label: ({ color }) => <CustomTab textKey="mySeries" color={color} />,
+              },
+              newThisMonth: {
+                testID: 'tabNewThisMonth',
+                label: ({ color }) => <NewThisMonthTab color={color} />,
+              },
+            }}
+          />
+        )}
+      />
+    </DefaultAppBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { minWidth: minimumTabWidth, alignItems: 'center', justifyContent: 'center' },
+  tabText: { textAlign: 'center' },
+  tabIcon: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.7,
+  },
+  tabItem: { width: 'auto', minWidth: minimumTabWidth },
+  indicator: { backgroundColor: '#FFFFFF' },
+  centred: { textAlign: 'center' },
+});

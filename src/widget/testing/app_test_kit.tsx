@@ -1,0 +1,144 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ComponentType } from 'react';
+import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+
+import { installFileSystem } from '../../ambrel/io/file_system';
+import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { DBManager } from '../../database/db_manager';
+import { EpisodeDBConverter } from '../../database/episode_db_converter';
+import { Repository } from '../../database/repository';
+import { SeriesDBConverter } from '../../database/series_db_converter';
+import { installAppInfo } from '../../platform/app_info';
+import { installBackgroundFetch } from '../../platform/background_fetch';
+import { installClock } from '../../platform/clock';
+import { installConfigAssetLoader } from '../../platform/config_asset';
+import { installCrashReports, setUncaughtErrorHandler } from '../../platform/crash_reports';
+import { installDocumentsDirectory } from '../../platform/documents_directory';
+import { installHttp } from '../../platform/http';
+import { installDeviceLocales, type DeviceLocale } from '../../platform/locale';
+import { installLocalNotifications } from '../../platform/local_notifications';
+import { FixedAppInfo } from '../../platform/node/app_info';
+import { RecordingBackgroundFetch } from '../../platform/node/background_fetch';
+import { NodeConfigAssetLoader } from '../../platform/node/config_asset';
+import { RecordingCrashReports } from '../../platform/node/crash_reports';
+import { NodeDocumentsDirectory } from '../../platform/node/documents_directory';
+import { fetchHttpAdapter } from '../../platform/node/http';
+import { RecordingNotificationCenter } from '../../platform/node/local_notifications';
+import { FixedDeviceLocales } from '../../platform/node/locale';
+import { MemoryPreferenceBackend } from '../../platform/node/preference_backend';
+import { RecordingPrint } from '../../platform/node/print';
+import { installPreferenceBackend } from '../../platform/preference_backend';
+import { installPrint } from '../../platform/print';
+import { installSqlite } from '../../platform/sqlite';
+import { nodeSqliteAdapter } from '../../platform/node/sqlite';
+import { ConfigurationMgr } from '../../util/configuration_mgr';
+import { ErrorHandler } from '../../util/error_handler';
+import { LanguageMgr } from '../../util/language/language_mgr';
+import { LanguageMgrContext } from '../../util/language/language_mgr_context';
+import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
+import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
+import { NotificationHandler } from '../../util/notifications/notification_handler';
+import { resetRouteObserverForTests } from '../../util/route_listener';
+import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import { DialogProvider } from '../common/dialog_host';
+import { DefaultColors } from '../common/default_colors';
+import { unawaited } from '../uncaught_errors';
+
+export interface TestProcess {
+  documents: string;
+  preferences: MemoryPreferenceBackend;
+  printed: RecordingPrint;
+  reports: RecordingCrashReports;
+  notifications: RecordingNotificationCenter;
+  backgroundFetch: RecordingBackgroundFetch;
+}
+
+// A fresh process on real parts: Node adapters, a temporary documents folder with real
+// SQLite and document-database files, and the uncaught-error handler the entry point installs.
+export function startTestProcess(
+  options: {
+    preferences?: Record<string, string>;
+    locales?: DeviceLocale[];
+    documents?: string;
+  } = {},
+): TestProcess {
+  for (const reset of [
+    UserPreferences.resetForTests,
+    ConfigurationMgr.resetForTests,
+    ErrorHandler.resetForTests,
+    Repository.resetForTests,
+    DBManager.resetForTests,
+    EpisodeDBConverter.resetForTests,
+    SeriesDBConverter.resetForTests,
+    EpisodeUtilities.resetForTests,
+    LocalNotificationsHolder.resetForTests,
+    NotificationHandler.resetForTests,
+    DefaultColors.resetForTests,
+    resetRouteObserverForTests,
+  ]) {
+    reset();
+  }
+  const documents = options.documents ?? mkdtempSync(join(tmpdir(), 'screens-'));
+  const process: TestProcess = {
+    documents,
+    preferences: new MemoryPreferenceBackend(options.preferences),
+    printed: new RecordingPrint(),
+    reports: new RecordingCrashReports(),
+    notifications: new RecordingNotificationCenter(),
+    backgroundFetch: new RecordingBackgroundFetch(),
+  };
+  installFileSystem(new NodeFileSystem());
+  installDocumentsDirectory(new NodeDocumentsDirectory(documents));
+  installSqlite(nodeSqliteAdapter);
+  installPreferenceBackend(process.preferences);
+  installPrint(process.printed);
+  installCrashReports(process.reports);
+  installLocalNotifications(process.notifications);
+  installBackgroundFetch(process.backgroundFetch);
+  installHttp(fetchHttpAdapter);
+  installConfigAssetLoader(new NodeConfigAssetLoader(join(__dirname, '..', '..', '..')));
+  installAppInfo(new FixedAppInfo('1.0.0', '1'));
+  installDeviceLocales(new FixedDeviceLocales(options.locales));
+  installClock(null);
+  setUncaughtErrorHandler((error, stackTrace) => {
+    unawaited(new ErrorHandler().reportError(error, stackTrace));
+  });
+  return process;
+}
+
+// Opens the preference store as start-up does before any screen but the loading page.
+export async function openPreferences(): Promise<void> {
+  await new UserPreferences().init();
+}
+
+const Stack = createStackNavigator();
+
+// Renders one screen as the bottom page of a stack, with the frame's providers, plus any
+// pages it may push.
+export function renderScreen(
+  Screen: ComponentType,
+  options: { language?: string; pages?: Record<string, ComponentType> } = {},
+) {
+  const language = new LanguageMgr({ languageCode: options.language ?? 'en' });
+  return render(
+    <PaperProvider theme={MD3DarkTheme}>
+      <LanguageMgrContext.Provider value={language}>
+        <DialogProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Under" component={Screen} />
+              {Object.entries(options.pages ?? {}).map(([name, page]) => (
+                <Stack.Screen key={name} name={name} component={page} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogProvider>
+      </LanguageMgrContext.Provider>
+    </PaperProvider>,
+  );
+}
