@@ -87,11 +87,51 @@ describe('conformance of the browser adapters', () => {
   });
   after(() => context?.close());
 
-  for (const suite of ['fileSystem', 'sqlite'] as const) {
+  for (const suite of ['fileSystem', 'sqlite', 'preferences'] as const) {
     test(suite, async () => {
       const results = await page.evaluate((s) => adapterPage.run(s), suite);
       assert.ok(results.length > 0, 'no cases ran');
       assert.deepEqual(failures(results), []);
     });
   }
+});
+
+describe('stores of the browser build', () => {
+  let context: BrowserContext;
+  before(async () => {
+    context = await browser.newContext();
+  });
+  after(() => context?.close());
+
+  const expected = {
+    documentLines: [
+      '{"version":1,"ambrel":1}',
+      '{"key":"s1","store":"series","value":{"name":"Été"}}',
+    ],
+    watchedRows: [{ serId: 's1', epwatched: 1, epImdbKey: 'tt001' }],
+    preferences: { SHOW_ONLY_UNWATCHED: true, WEEKLY_NOTIFICATIONS_DAY: 3, SELECTED_LOCALE: 'fr' },
+    pendingNotificationIds: [7],
+  };
+
+  test('what one page stored, the reloaded page reads back', async () => {
+    const page = await openAdapterPage(context);
+    await page.evaluate(() => adapterPage.seed());
+    await page.reload();
+    assert.equal(await started(page), 'ready');
+    assert.deepEqual(await page.evaluate(() => adapterPage.readBack()), expected);
+  });
+
+  test('a second tab gets the message and touches nothing', async () => {
+    const [first] = context.pages();
+    const second = await context.newPage();
+    await second.goto(url);
+    assert.equal(await started(second), 'blocked');
+    const message = await second.getByTestId('adapter-page-message').textContent();
+    assert.match(message ?? '', /already open in another tab/);
+    assert.deepEqual(await first.evaluate(() => adapterPage.readBack()), expected);
+    await second.close();
+    await first.reload();
+    assert.equal(await started(first), 'ready');
+    assert.deepEqual(await first.evaluate(() => adapterPage.readBack()), expected);
+  });
 });

@@ -1,25 +1,64 @@
 // The adapter test page: the browser adapters under the shared conformance cases, driven by
 // e2e/adapters.e2e.ts through `window.adapterPage`. Not part of the app's bundle.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteDatabaseAsync } from 'expo-sqlite';
 
+import { platformFileSystem } from '../../src/ambrel/io/file_system';
 import { runCases, type CaseResult } from '../../src/platform/conformance/conformance';
 import { fileSystemCases } from '../../src/platform/conformance/file_system_cases';
+import { preferenceBackendCases } from '../../src/platform/conformance/preference_backend_cases';
 import { sqliteCases } from '../../src/platform/conformance/sqlite_cases';
+import { getDocumentsDirectory } from '../../src/platform/documents_directory';
 import { installPlatformAdapters } from '../../src/platform/install.web';
+import { getLocalNotifications } from '../../src/platform/local_notifications';
+import { AsyncStoragePreferenceBackend } from '../../src/platform/native/preference_backend';
+import { getSqlite, type SqlRow } from '../../src/platform/sqlite';
 import { OpfsDocumentsDirectory } from '../../src/platform/web/documents_directory';
+import type { WebNotificationCenter } from '../../src/platform/web/local_notifications';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { webSqliteAdapter } from '../../src/platform/web/sqlite';
+import { UserPreferences } from '../../src/util/userpreferences/user_preferences';
 
-type Suite = 'fileSystem' | 'sqlite';
+type Suite = 'fileSystem' | 'sqlite' | 'preferences';
+
+export interface StoredState {
+  documentLines: string[];
+  watchedRows: SqlRow[];
+  preferences: Record<string, unknown>;
+  pendingNotificationIds: number[];
+}
 
 export interface AdapterPage {
   status: 'starting' | 'ready' | 'blocked' | 'failed';
   message: string | null;
   run(suite: Suite): Promise<CaseResult[]>;
+  // Writes one of everything through the installed adapters.
+  seed(): Promise<void>;
+  readBack(): Promise<StoredState>;
 }
 
 const unique = () => crypto.randomUUID();
 const SQLITE_CASE_NAME = 'conformance.db';
+const details = {
+  android: {
+    channelId: 'QVL_Episode_Daily_Notifications',
+    channelName: 'Daily episodes',
+    channelDescription: 'A daily notification digest of upcoming episodes, if there are some',
+    importance: 3,
+    priority: 0,
+    bigTextStyle: true,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    onlyAlertOnce: false,
+    autoCancel: true,
+    showWhen: true,
+    channelShowBadge: true,
+    showProgress: false,
+    createChannelIfMissing: true,
+  },
+  ios: {},
+};
 
 const suites: Record<Suite, () => Promise<CaseResult[]>> = {
   fileSystem: () =>
@@ -30,20 +69,120 @@ const suites: Record<Suite, () => Promise<CaseResult[]>> = {
         return { fs: new OpfsFileSystem(), folder };
       }),
     ),
+  // The web driver's pool holds a few files only, so the cases share one name, emptied first.
   sqlite: () =>
     runCases(
-      // The web driver's pool holds a few files only, so the cases share one name, emptied first.
       sqliteCases(async () => {
         await deleteDatabaseAsync(SQLITE_CASE_NAME).catch(() => undefined);
         return { adapter: webSqliteAdapter, path: `/${SQLITE_CASE_NAME}` };
       }),
     ),
+  preferences: () =>
+    runCases(
+      preferenceBackendCases(async () => {
+        await AsyncStorage.clear();
+        return {
+          backend: new AsyncStoragePreferenceBackend(),
+          reopen: () => new AsyncStoragePreferenceBackend(),
+          writeForeign: (key, value) => AsyncStorage.setItem(key, value),
+        };
+      }),
+    ),
 };
+
+async function documentPaths() {
+  const directory = getDocumentsDirectory();
+  await directory.create();
+  const folder = await directory.path();
+  return {
+    document: directory.join(folder, 'general_database.db'),
+    sqlite: directory.join(folder, 'dbseries.db'),
+  };
+}
+
+function openWatchedFlags(path: string) {
+  return getSqlite().open(path, {
+    version: 1,
+    onCreate: (connection) =>
+      connection.execute(
+        'Create table if not exists EPISODE (epwatched INTEGER, epImdbKey TEXT UNIQUE, serId TEXT)',
+      ),
+  });
+}
+
+async function seed(): Promise<void> {
+  const paths = await documentPaths();
+  const fs = platformFileSystem();
+  await fs.create(paths.document);
+  await fs.append(paths.document, '{"version":1,"ambrel":1}\n');
+  await fs.append(paths.document, '{"key":"s1","store":"series","value":{"name":"Été"}}\n');
+  const connection = await openWatchedFlags(paths.sqlite);
+  await connection.insert(
+    'EPISODE',
+    { serId: 's1', epwatched: 1, epImdbKey: 'tt001' },
+    { replace: true },
+  );
+  await connection.close();
+  await new UserPreferences().init();
+  const prefs = new UserPreferences().prefs!;
+  await prefs.setBool('SHOW_ONLY_UNWATCHED', true);
+  await prefs.setInt('WEEKLY_NOTIFICATIONS_DAY', 3);
+  await prefs.setString('SELECTED_LOCALE', 'fr');
+  const service = getLocalNotifications().createService();
+  await service.initialize({
+    android: { defaultIcon: 'app_icon' },
+    ios: {
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+    },
+  });
+  await service.schedule(
+    7,
+    'Daily digest',
+    'No new episodes today',
+    Date.now() + 3_600_000,
+    details,
+  );
+  await service.schedule(8, 'Gone', 'cancelled', Date.now() + 3_600_000, details);
+  await service.cancel(8);
+  await service.schedule(9, 'Past', 'dropped', Date.now() - 1, details);
+}
+
+async function readBack(): Promise<StoredState> {
+  const paths = await documentPaths();
+  const fs = platformFileSystem();
+  const documentLines = (await fs.isFile(paths.document))
+    ? new TextDecoder()
+        .decode(await fs.read(paths.document))
+        .split('\n')
+        .filter((line) => line !== '')
+    : [];
+  const connection = await openWatchedFlags(paths.sqlite);
+  const watchedRows = await connection.query('EPISODE', ['serId', 'epwatched', 'epImdbKey']);
+  await connection.close();
+  await new UserPreferences().init();
+  const prefs = new UserPreferences().prefs!;
+  const preferences: Record<string, unknown> = {};
+  for (const key of prefs.getKeys()) preferences[key] = prefs.get(key);
+  const center = getLocalNotifications() as WebNotificationCenter;
+  return {
+    documentLines,
+    watchedRows,
+    preferences,
+    pendingNotificationIds: center.pending().map((p) => p.id),
+  };
+}
 
 const page: AdapterPage = {
   status: 'starting',
   message: null,
   run: (suite) => suites[suite](),
+  seed,
+  readBack,
 };
 (globalThis as unknown as { adapterPage: AdapterPage }).adapterPage = page;
 

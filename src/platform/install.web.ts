@@ -1,15 +1,25 @@
+import { installFileSystem } from '../ambrel/io/file_system';
+import { installAppInfo } from './app_info';
 import { installBackgroundFetch } from './background_fetch';
+import { installConfigAssetLoader } from './config_asset';
+import { installCrashReports } from './crash_reports';
 import { installDocumentsDirectory } from './documents_directory';
 import { installHttp } from './http';
 import { installDeviceLocales } from './locale';
 import { installLocalNotifications } from './local_notifications';
+import { BundledConfigAssetLoader } from './native/config_asset';
 import { expoDeviceLocales } from './native/device_locales';
+import { AsyncStoragePreferenceBackend } from './native/preference_backend';
 import { fetchHttpAdapter } from './node/http';
 import type { PlatformStart } from './platform_start';
+import { installPreferenceBackend } from './preference_backend';
 import { installSqlite } from './sqlite';
+import { ConfigAppInfo } from './web/app_info';
 import { WebBackgroundFetch } from './web/background_fetch';
+import { webCrashReports } from './web/crash_reports';
 import { OpfsDocumentsDirectory } from './web/documents_directory';
 import { WebNotificationCenter } from './web/local_notifications';
+import { OpfsFileSystem } from './web/opfs_file_system';
 import { webSqliteAdapter } from './web/sqlite';
 import { acquireDataLock, otherTabMessage } from './web/tab_lock';
 
@@ -23,11 +33,17 @@ export async function installPlatformAdapters(): Promise<PlatformStart> {
   if (!(await acquireDataLock())) {
     return { ownsData: false, message: otherTabMessage() };
   }
+  installFileSystem(new OpfsFileSystem());
   installDocumentsDirectory(new OpfsDocumentsDirectory());
   installSqlite(webSqliteAdapter);
+  // async-storage keeps its entries in localStorage in the browser.
+  installPreferenceBackend(new AsyncStoragePreferenceBackend());
   installLocalNotifications(new WebNotificationCenter());
   installBackgroundFetch(new WebBackgroundFetch());
   installHttp(fetchHttpAdapter);
+  installConfigAssetLoader(new BundledConfigAssetLoader());
+  installAppInfo(new ConfigAppInfo());
+  installCrashReports(webCrashReports());
   installDeviceLocales(expoDeviceLocales);
   return { ownsData: true, message: null };
 }

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { MemoryPreferenceBackend } from '../node/preference_backend';
 import { nodeSqliteAdapter } from '../node/sqlite';
 import type { ConformanceCase } from './conformance';
 import { fileSystemCases } from './file_system_cases';
+import { preferenceBackendCases } from './preference_backend_cases';
 import { sqliteCases } from './sqlite_cases';
 
 let folders: string[] = [];
@@ -32,5 +34,14 @@ describe('files of the document database on node:fs', () => {
 describe('SQLite on better-sqlite3', () => {
   declare(
     sqliteCases(async () => ({ adapter: nodeSqliteAdapter, path: join(freshFolder(), 'x.db') })),
+  );
+});
+
+describe('preferences in memory', () => {
+  declare(
+    preferenceBackendCases(async () => {
+      const backend = new MemoryPreferenceBackend();
+      return { backend, reopen: () => backend };
+    }),
   );
 });
