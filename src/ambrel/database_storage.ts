@@ -1,3 +1,5 @@
+import { ambrelPrint } from './ambrel_print';
+import { ArgumentError, FormatException, StateError } from './errors';
 import {
   FileSystem,
   FileSystemException,
@@ -5,12 +7,18 @@ import {
   folderOf,
   siblingPath,
 } from './io/file_system';
+import { AmbrelLogLevel, databaseStorageLogLevel } from './log_level';
+import type { Cooperator } from './cooperator';
+import { DatabaseExportStat } from './database_export_stat';
+import type { DatabaseStorageApi } from './database_storage_api';
+import type { Meta } from './meta';
+import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+import { encodeMetaLine, encodeRecordLine, markCommitLines } from './record_line';
 
 /** Raised while reading the lines of a file whose bytes are not UTF-8. */
-export class MalformedLineException extends Error {
+export class MalformedLineException extends FormatException {
   constructor(readonly lineIndex: number) {
     super(`Invalid UTF-8 at line ${lineIndex + 1}`);
-    this.name = 'FormatException';
   }
 }
 
@@ -60,8 +68,24 @@ function decodeLine(bytes: Uint8Array, index: number): string {
   }
 }
 
+/** What the file step and the compaction read of the database. */
+export interface StorageDatabase {
+  meta: Meta | null;
+  exportStat: DatabaseExportStat;
+  readonly cooperator: Cooperator;
+  getCurrentStores(): readonly {
+    readonly currentRecords: ImmutableAmbrelRecord<unknown, unknown>[];
+  }[];
+}
+
 /** The storage of a database file on a `FileSystem`, with its "~" file for compaction. */
-export class FsDatabaseStorage implements DatabaseStorage {
+export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
+  /**
+   * Set when a file step failed: the file may lack committed lines or end in a torn one, so the
+   * next file step rewrites it whole from memory instead of appending.
+   */
+  lacksLines = false;
+
   /**
    * Whether the file ends with a line end (or is empty): false after a read found a last line
    * without one, null when a failed write leaves it unknown.
@@ -72,10 +96,10 @@ export class FsDatabaseStorage implements DatabaseStorage {
     readonly fs: FileSystem,
     readonly path: string,
     readonly isTmp = false,
-    readonly verbose = false,
-    private readonly print: (line: string) => void = console.log,
+    readonly verbose = databaseStorageLogLevel === AmbrelLogLevel.verbose,
+    private readonly print: (line: string) => void = ambrelPrint,
   ) {
-    if (path == null) throw new TypeError('Must not be null');
+    if (path == null) throw new ArgumentError('Must not be null');
   }
 
   get tmpPath(): string {
@@ -98,6 +122,11 @@ export class FsDatabaseStorage implements DatabaseStorage {
   async findOrCreate(): Promise<void> {
     if (await this.find()) return;
     if (!this.isTmp && (await this.tmpRecover())) return;
+    await this.create();
+  }
+
+  /** Creates the file with its folders; a failure is dropped when the file exists afterwards. */
+  async create(): Promise<void> {
     try {
       await this.fs.create(this.path);
       this.endsWithLineEnd = true;
@@ -202,6 +231,55 @@ export class FsDatabaseStorage implements DatabaseStorage {
     await fs.rename(tmpPath, this.path);
     this.endsWithLineEnd = true;
     await fs.syncFolder?.(folderOf(this.path) || '.');
+  }
+
+  /**
+   * Appends the lines of one commit (a version change's meta line first, when given) with one
+   * append; after a failed step, or when the file has gone, the file is rewritten whole instead.
+   */
+  async commitLines(database: StorageDatabase, lines: string[]): Promise<void> {
+    if (lines.length === 0) return;
+    if (this.lacksLines) {
+      await this.txnCompact(database);
+      return;
+    }
+    try {
+      await this.appendLines(markCommitLines(lines));
+    } catch (error) {
+      this.lacksLines = true;
+      if (!isNotFound(error)) throw error;
+      // The file has gone: recreate it whole rather than as a file without its meta line.
+      await this.txnCompact(database);
+    }
+  }
+
+  storageCommitRecords(database: StorageDatabase, txnRecords: readonly TxnRecord[]): Promise<void> {
+    if (txnRecords.length === 0) return Promise.resolve();
+    return this.commitLines(
+      database,
+      txnRecords.map((txnRecord) => encodeRecordLine(txnRecord.record)),
+    );
+  }
+
+  /** Rewrites the file from memory: the meta line, then every committed record in key order. */
+  async txnCompact(database: StorageDatabase): Promise<void> {
+    const meta = database.meta;
+    if (meta == null) throw new StateError('database without meta cannot be compacted');
+    const stat = new DatabaseExportStat(0, 0, database.exportStat.compactCount + 1);
+    const lines: string[] = [];
+    const cooperator = database.cooperator;
+    lines.push(encodeMetaLine(meta));
+    for (const store of [...database.getCurrentStores()]) {
+      for (const record of store.currentRecords) {
+        const pause = cooperator.cooperate();
+        if (pause) await pause;
+        lines.push(encodeRecordLine(record));
+      }
+    }
+    stat.lineCount = lines.length;
+    await this.replaceWith(lines);
+    this.lacksLines = false;
+    database.exportStat = stat;
   }
 
   toString(): string {

@@ -1,3 +1,5 @@
+import { ArgumentError, StateError } from '../errors';
+
 // The file access the document database needs, kept small so that the phone and browser
 // adapters can offer it too. Paths are absolute (see `absolute`); every operation fails with a
 // `FileSystemException`.
@@ -69,7 +71,7 @@ export function siblingPath(path: string, name: string): string {
 /** Normalizes a slash-separated path: no empty or "." parts, ".." resolved. */
 export function normalizePath(path: string): string {
   if (path == null) {
-    throw new TypeError('Must not be null');
+    throw new ArgumentError('Must not be null');
   }
   const absolute = path.startsWith('/');
   const parts: string[] = [];
@@ -84,4 +86,21 @@ export function normalizePath(path: string): string {
   }
   const joined = parts.join('/');
   return absolute ? '/' + joined : joined === '' ? '.' : joined;
+}
+
+let installed: FileSystem | null = null;
+
+/** Installs the platform's file system, once at start-up (tests install the Node adapter). */
+export function installFileSystem(fileSystem: FileSystem): void {
+  installed = fileSystem;
+}
+
+/** The installed file system. */
+export function platformFileSystem(): FileSystem {
+  if (installed == null) {
+    throw new StateError(
+      'No file system installed for the document database: call installFileSystem',
+    );
+  }
+  return installed;
 }
