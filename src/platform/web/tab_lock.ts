@@ -16,12 +16,11 @@ interface LockManagerLike {
  * another tab holds it. Without the Web Locks API the page cannot tell and goes on as the owner.
  */
 export function acquireDataLock(
-  locks: LockManagerLike | undefined = (
-    globalThis.navigator as { locks?: LockManagerLike } | undefined
-  )?.locks,
+  locks: LockManagerLike | null = (globalThis.navigator as { locks?: LockManagerLike } | undefined)
+    ?.locks ?? null,
   name: string = DATA_LOCK_NAME,
 ): Promise<boolean> {
-  if (locks === undefined) return Promise.resolve(true);
+  if (locks === null) return Promise.resolve(true);
   return new Promise<boolean>((answer, fail) => {
     locks
       .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {

@@ -1,0 +1,92 @@
+// The part of expo-file-system's API that the phone adapter uses, over node:fs, for Jest.
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+
+function pathOf(uri: string): string {
+  if (!uri.startsWith('file://')) throw new Error(`not a file URI: ${uri}`);
+  return decodeURIComponent(uri.substring('file://'.length));
+}
+
+export const FileMode = { Append: 'wa' };
+
+export class Paths {
+  static get document() {
+    return { uri: `file://${tmpdir()}/` };
+  }
+
+  static info(uri: string) {
+    const path = pathOf(uri);
+    if (!existsSync(path)) return { exists: false, isDirectory: null };
+    return { exists: true, isDirectory: statSync(path).isDirectory() };
+  }
+}
+
+export class Directory {
+  constructor(readonly uri: string) {}
+
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+    const path = pathOf(this.uri);
+    if (existsSync(path) && options.idempotent) return;
+    mkdirSync(path, { recursive: options.intermediates ?? false });
+  }
+}
+
+export class File {
+  constructor(readonly uri: string) {}
+
+  get exists(): boolean {
+    const path = pathOf(this.uri);
+    return existsSync(path) && statSync(path).isFile();
+  }
+
+  create() {
+    writeFileSync(pathOf(this.uri), '', { flag: 'wx' });
+  }
+
+  delete() {
+    unlinkSync(pathOf(this.uri));
+  }
+
+  write(text: string) {
+    writeFileSync(pathOf(this.uri), text, 'utf8');
+  }
+
+  async bytes() {
+    return new Uint8Array(readFileSync(pathOf(this.uri)));
+  }
+
+  moveSync(target: File) {
+    if (target.exists) throw new Error('destination exists');
+    renameSync(pathOf(this.uri), pathOf(target.uri));
+  }
+
+  open(mode: string) {
+    if (mode !== FileMode.Append) throw new Error(`unexpected mode ${mode}`);
+    // Opened at the start, as some phones do: the adapter must move to the end itself.
+    const fd = openSync(pathOf(this.uri), 'r+');
+    const handle = {
+      offset: 0 as number | null,
+      size: fstatSync(fd).size as number | null,
+      writeBytes(bytes: Uint8Array) {
+        const written = writeSync(fd, bytes, 0, bytes.length, handle.offset ?? 0);
+        handle.offset = (handle.offset ?? 0) + written;
+      },
+      close() {
+        closeSync(fd);
+      },
+    };
+    return handle;
+  }
+}
