@@ -54,8 +54,8 @@ function fakeApi() {
   return {
     setNotificationHandler: jest.fn(),
     requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    scheduleNotificationAsync: jest.fn(async () => 'id'),
+    setNotificationChannelAsync: jest.fn(async (_id: string, _channel: { name: string }) => null),
+    scheduleNotificationAsync: jest.fn(async (_request: { trigger: unknown }) => 'id'),
     cancelScheduledNotificationAsync: jest.fn(async () => undefined),
     dismissNotificationAsync: jest.fn(async () => undefined),
   };
