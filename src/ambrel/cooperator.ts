@@ -27,6 +27,7 @@ export function yieldMacrotask(): Promise<void> {
       const channel = new scope.MessageChannel();
       channel.port1.onmessage = () => {
         channel.port1.close?.();
+        channel.port2.close?.();
         resolve();
       };
       channel.port2.postMessage(null);

@@ -1,0 +1,124 @@
+import fc from 'fast-check';
+
+import { setAmbrelPrint } from './ambrel_print';
+import { FieldValue } from './api/field';
+import { Blob } from './blob_impl';
+import { FormatException } from './errors';
+import {
+  JsonEncodableCodec,
+  ambrelDefaultJsonEncodableCodec as codec,
+} from './json_encodable_codec';
+import { Timestamp } from './timestamp_impl';
+import {
+  ambrelBlobAdapter,
+  ambrelDefaultTypeAdapters,
+  ambrelTimestampAdapter,
+} from './type_adapter_impl';
+import { recordValueArbitrary } from './testing/value_arbitraries';
+
+let printed: string[];
+let previousPrint: (line: string) => void;
+beforeEach(() => {
+  printed = [];
+  previousPrint = setAmbrelPrint((line) => printed.push(line));
+});
+afterEach(() => setAmbrelPrint(previousPrint));
+
+/** Equality that knows Timestamps and Blobs. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Timestamp || a instanceof Blob) return a.equals(b);
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  if (a !== null && typeof a === 'object') {
+    if (b === null || typeof b !== 'object' || Array.isArray(b)) return false;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every(
+        (key, i) => Object.keys(b)[i] === key && sameValue((a as never)[key], (b as never)[key]),
+      )
+    );
+  }
+  return Object.is(a, b) || (a === 0 && b === 0);
+}
+
+test('the adapters and the default codec', () => {
+  expect(ambrelDefaultTypeAdapters).toEqual([ambrelTimestampAdapter, ambrelBlobAdapter]);
+  expect(String(ambrelTimestampAdapter)).toBe('TypeAdapter(Timestamp)');
+  expect(String(ambrelBlobAdapter)).toBe('TypeAdapter(Blob)');
+  expect([...codec.adapters.keys()]).toEqual(['Timestamp', 'Blob']);
+  expect(codec.supportsType(new Timestamp(0))).toBe(true);
+  expect(codec.supportsType(new Date())).toBe(false);
+  expect(new JsonEncodableCodec().supportsType(new Timestamp(0))).toBe(false);
+});
+
+test.each([
+  ['a Timestamp', new Timestamp(0, 0), { '@Timestamp': '1970-01-01T00:00:00.000Z' }],
+  ['a Blob', new Blob(Uint8Array.from([1, 2, 3])), { '@Blob': 'AQID' }],
+  ['a one-entry "@" map', { '@tag': 1 }, { '@': { '@tag': 1 } }],
+  [
+    'a Timestamp in a list in a map',
+    { a: [new Timestamp(1577836800, 500000000)] },
+    { a: [{ '@Timestamp': '2020-01-01T00:00:00.500Z' }] },
+  ],
+  ['a two-entry "@" map', { '@a': 1, '@b': 2 }, { '@a': 1, '@b': 2 }],
+])('encodes %s', (_name, value, encoded) => {
+  expect(codec.encode(value)).toEqual(encoded);
+  expect(sameValue(codec.decode(encoded), value)).toBe(true);
+});
+
+test('JSON kinds pass both ways as the very same objects', () => {
+  const value = { a: [1, { b: 'x' }], c: null, d: {} };
+  expect(codec.encode(value)).toBe(value);
+  expect(codec.decode(value)).toBe(value);
+  const empty = {};
+  expect(codec.decode(empty)).toBe(empty);
+});
+
+test('a changed list or map is copied, its unchanged siblings are shared', () => {
+  const nested = { x: 1 };
+  const value = { a: nested, b: [new Timestamp(0)] };
+  const encoded = codec.encode(value) as Record<string, unknown>;
+  expect(encoded).not.toBe(value);
+  expect(encoded.a).toBe(nested);
+  expect(value.b[0]).toBeInstanceOf(Timestamp);
+});
+
+test.each([
+  ['an escaped scalar', { '@': 5 }, 5],
+  ['an unknown type', { '@Foo': 1 }, { '@Foo': 1 }],
+  ['an escaped map holding a custom form', { '@': { '@Timestamp': 'x' } }, { '@Timestamp': 'x' }],
+])('decodes %s', (_name, encoded, value) => {
+  expect(codec.decode(encoded)).toEqual(value);
+  expect(printed).toEqual([]);
+});
+
+test('a custom form that its adapter cannot read stays a map, with one printed line', () => {
+  expect(codec.decode({ '@Blob': 3 })).toEqual({ '@Blob': 3 });
+  expect(codec.decode({ '@Timestamp': 'not a date' })).toEqual({ '@Timestamp': 'not a date' });
+  expect(printed).toEqual([
+    'TypeError: 3 is not a text - ignoring 3 number',
+    'FormatException: timestamp not a date - ignoring not a date string',
+  ]);
+});
+
+test('decoding refuses values of no JSON kind; encoding leaves them for the JSON writer', () => {
+  expect(() => codec.decode({ a: new Date(0) })).toThrow(FormatException);
+  expect(() => codec.decode(new Timestamp(0))).toThrow(
+    'invalid encodable value: Timestamp(1970-01-01T00:00:00.000Z) (Timestamp)',
+  );
+  expect(codec.encode(FieldValue.delete)).toBe(FieldValue.delete);
+  const date = new Date(0);
+  expect(codec.encode([date])).toEqual([date]);
+});
+
+test('values round-trip through the codec and JSON text', () => {
+  fc.assert(
+    fc.property(recordValueArbitrary, (value) => {
+      const text = JSON.stringify(codec.encode(value));
+      expect(sameValue(codec.decode(JSON.parse(text)), value)).toBe(true);
+    }),
+    { numRuns: 300 },
+  );
+  expect(printed).toEqual([]);
+});
