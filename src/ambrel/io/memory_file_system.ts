@@ -6,9 +6,10 @@ export type FileOperation =
 /**
  * What an injected fault does: `fail` rejects the call before it changes anything;
  * `{ partial: n }` (append and write only) stores the first n bytes of the text and then rejects,
+ * `{ partial: 'line' }` the text up to its first line end included,
  * like a write cut short by a full disk or a crash.
  */
-export type Fault = 'fail' | { partial: number };
+export type Fault = 'fail' | { partial: number | 'line' };
 
 /** Decides, for each call, whether it fails; `index` counts the calls of that operation from 1. */
 export type FaultPlan = (operation: FileOperation, path: string, index: number) => Fault | null;
@@ -61,6 +62,30 @@ export class MemoryFileSystem implements FileSystem {
       }
       return null;
     };
+  }
+
+  /**
+   * Fails the k-th call from now, of any operation, and every call after it: a crash at any
+   * point of a sequence of file operations.
+   */
+  crashAtCall(k: number, fault: Fault = 'fail'): void {
+    let count = 0;
+    let crashed = false;
+    this.plan = (op) => {
+      if (crashed) return 'fail';
+      if (++count === k) {
+        crashed = true;
+        return op === 'append' || op === 'write' ? fault : 'fail';
+      }
+      return null;
+    };
+  }
+
+  /** The number of calls made so far, of every operation. */
+  get callCount(): number {
+    let total = 0;
+    for (const n of this.calls.values()) total += n;
+    return total;
   }
 
   healed(): this {
@@ -144,7 +169,8 @@ export class MemoryFileSystem implements FileSystem {
 
   private store(chunks: Uint8Array[], bytes: Uint8Array, fault: Fault | null, path: string): void {
     if (fault && fault !== 'fail') {
-      chunks.push(bytes.slice(0, fault.partial));
+      const cut = fault.partial === 'line' ? bytes.indexOf(0x0a) + 1 : fault.partial;
+      chunks.push(bytes.slice(0, cut));
       throw new FileSystemException('injected partial write', path, 'ENOSPC');
     }
     chunks.push(bytes);
