@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { main } from './src/main';
+import { reportUncaught } from './src/widget/uncaught_errors';
 
-import Main from './src/main';
-
-registerRootComponent(Main);
+main().catch(reportUncaught);

@@ -1,15 +1,57 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
-// Placeholder root until start-up is built.
-export default function Main() {
-  return (
-    <View style={styles.root} testID="placeholder">
-      <Text style={styles.text}>Series Follower</Text>
-    </View>
+import { fetchHeadless } from './headless';
+import { getBackgroundFetch } from './platform/background_fetch';
+import { setUncaughtErrorHandler } from './platform/crash_reports';
+import { installPlatformAdapters } from './platform/install';
+import { ErrorHandler } from './util/error_handler';
+import { PreferenceStore } from './util/userpreferences/preference_store';
+import { SELECTED_THEME } from './util/userpreferences/preference_keys';
+import { MyApp } from './widget/my_app';
+import { installGlobalErrorCatchers, reportUncaught, unawaited } from './widget/uncaught_errors';
+
+// The phone registers its root component at once; it shows nothing until `main` starts the
+// real root.
+let root: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function startRoot(element: ReactElement): void {
+  root = element;
+  for (const listener of rootListeners) listener();
+}
+
+export function AppHost(): ReactElement | null {
+  return useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => root,
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
-  text: { color: '#ffffff', fontSize: 20 },
-});
+// The foreground entry point.
+export async function main(): Promise<void> {
+  registerRootComponent(AppHost);
+  new ErrorHandler().initialise();
+  setUncaughtErrorHandler((error, stackTrace) => {
+    unawaited(new ErrorHandler().reportError(error, stackTrace));
+  });
+  installGlobalErrorCatchers();
+  try {
+    const platform = await installPlatformAdapters();
+    if (!platform.ownsData) {
+      // Another tab owns the stores: this one says so and touches nothing.
+      startRoot(<MyApp theme={2} blockedMessage={platform.message} />);
+      return;
+    }
+    const prefs = await PreferenceStore.getInstance();
+    const theme = prefs.getInt(SELECTED_THEME) ?? 2;
+    startRoot(<MyApp theme={theme} />);
+  } catch (error) {
+    reportUncaught(error);
+    return;
+  }
+  getBackgroundFetch().registerHeadlessTask(fetchHeadless);
+}

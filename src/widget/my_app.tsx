@@ -11,6 +11,7 @@ import { LanguageMgrContext } from '../util/language/language_mgr_context';
 import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
 import { DialogProvider } from './common/dialog_host';
+import { MessageBarScope } from './common/message_bar';
 import { CalendarHomeWidget } from './episode/calendar_home_widget';
 import { EpisodeCardHome } from './episode/episode_card_home';
 import { LoadingScreen } from './loading_screen';
@@ -72,36 +73,41 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
         <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
           <LanguageMgrContext.Provider value={language}>
             <DialogProvider>
-              <NavigationContainer
-                theme={dark ? DarkTheme : DefaultTheme}
-                onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
-              >
-                <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Loading">
-                    {({ navigation }) => (
-                      <LoadingScreen
-                        locale={locale}
-                        message={blockedMessage}
-                        runStartup={blockedMessage === null}
-                        // The loading page leaves the stack, so Back never returns to it.
-                        onFinished={() => navigation.replace('Home')}
-                      />
-                    )}
-                  </Stack.Screen>
-                  <Stack.Screen name="Home" component={TabHomeWidget} />
-                  <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
-                  <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
-                  <Stack.Screen name="Settings" component={SettingsHomeWidget} />
-                  <Stack.Screen name="EpisodeCard">
-                    {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
-                  </Stack.Screen>
-                  <Stack.Screen name="SeriesCard">
-                    {({ route }) => (
-                      <SeriesCardHome title={route.params.title} serId={route.params.serId} />
-                    )}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
+              <MessageBarScope>
+                <NavigationContainer
+                  theme={dark ? DarkTheme : DefaultTheme}
+                  onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
+                >
+                  <Stack.Navigator
+                    initialRouteName="Loading"
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Stack.Screen name="Loading">
+                      {({ navigation }) => (
+                        <LoadingScreen
+                          locale={locale}
+                          message={blockedMessage}
+                          runStartup={blockedMessage === null}
+                          // The loading page leaves the stack, so Back never returns to it.
+                          onFinished={() => navigation.replace('Home')}
+                        />
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen name="Home" component={TabHomeWidget} />
+                    <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
+                    <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
+                    <Stack.Screen name="Settings" component={SettingsHomeWidget} />
+                    <Stack.Screen name="EpisodeCard">
+                      {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
+                    </Stack.Screen>
+                    <Stack.Screen name="SeriesCard">
+                      {({ route }) => (
+                        <SeriesCardHome title={route.params.title} serId={route.params.serId} />
+                      )}
+                    </Stack.Screen>
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </MessageBarScope>
             </DialogProvider>
           </LanguageMgrContext.Provider>
         </PaperProvider>

@@ -4,7 +4,6 @@ import { Appbar } from 'react-native-paper';
 
 import { DefaultColors } from './default_colors';
 import { useTexts } from './use_texts';
-import { MessageBarScope } from './message_bar';
 
 export interface DefaultAppBarProps {
   title?: string | null;
@@ -21,28 +20,26 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
   const text = useTexts();
   const centred = actions === undefined;
   return (
-    <MessageBarScope>
-      <View style={styles.page}>
-        <View style={{ backgroundColor: DefaultColors.get().colorAppBar }}>
-          <Appbar.Header
-            mode={centred ? 'center-aligned' : 'small'}
-            style={styles.bar}
-            statusBarHeight={0}
-            testID="appBar"
-          >
-            {leading}
-            <Appbar.Content
-              title={title ?? text('applicationName')}
-              color="#FFFFFF"
-              testID="appBarTitle"
-            />
-            {actions}
-          </Appbar.Header>
-          {bottom}
-        </View>
-        <View style={styles.body}>{children}</View>
+    <View style={styles.page}>
+      <View style={{ backgroundColor: DefaultColors.get().colorAppBar }}>
+        <Appbar.Header
+          mode={centred ? 'center-aligned' : 'small'}
+          style={styles.bar}
+          statusBarHeight={0}
+          testID="appBar"
+        >
+          {leading}
+          <Appbar.Content
+            title={title ?? text('applicationName')}
+            color="#FFFFFF"
+            testID="appBarTitle"
+          />
+          {actions}
+        </Appbar.Header>
+        {bottom}
       </View>
-    </MessageBarScope>
+      <View style={styles.body}>{children}</View>
+    </View>
   );
 }
 

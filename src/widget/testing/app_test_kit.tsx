@@ -46,6 +46,7 @@ import { NotificationHandler } from '../../util/notifications/notification_handl
 import { resetRouteObserverForTests } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { DialogProvider } from '../common/dialog_host';
+import { MessageBarScope } from '../common/message_bar';
 import { DefaultColors } from '../common/default_colors';
 import { unawaited } from '../uncaught_errors';
 
@@ -129,14 +130,16 @@ export function renderScreen(
     <PaperProvider theme={MD3DarkTheme}>
       <LanguageMgrContext.Provider value={language}>
         <DialogProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Under" component={Screen} />
-              {Object.entries(options.pages ?? {}).map(([name, page]) => (
-                <Stack.Screen key={name} name={name} component={page} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <MessageBarScope>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Under" component={Screen} />
+                {Object.entries(options.pages ?? {}).map(([name, page]) => (
+                  <Stack.Screen key={name} name={name} component={page} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarScope>
         </DialogProvider>
       </LanguageMgrContext.Provider>
     </PaperProvider>,

@@ -1,0 +1,127 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import {
+  openPreferences,
+  renderScreen,
+  startTestProcess,
+  type TestProcess,
+} from './testing/app_test_kit';
+import { DefaultAppBar } from './common/default_app_bar';
+import { TabHomeWidget } from './tab_home_widget';
+
+function pageTitled(title: string) {
+  return function Page() {
+    return <DefaultAppBar title={title} />;
+  };
+}
+
+const pages = {
+  Calendar: pageTitled('calendar page'),
+  Settings: pageTitled('settings page'),
+  SearchSeries: pageTitled('search page'),
+};
+
+async function startHome(preferences: Record<string, string> = {}, language = 'en') {
+  const process = startTestProcess({ preferences });
+  await openPreferences();
+  renderScreen(TabHomeWidget, { pages, language });
+  return process;
+}
+
+describe('the welcome dialog', () => {
+  test('shows at the first start until acknowledged, and never again', async () => {
+    const first = await startHome();
+    expect(await screen.findByText('Thank you for downloading Quorvel!')).toBeTruthy();
+    expect(screen.getByTestId('upcomingList')).toBeTruthy();
+    // A tap outside cannot close it.
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByTestId('welcomeDialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('welcomeDialog')).toBeNull());
+    await waitFor(() => expect(first.preferences.entries.get('SHOW_WELCOME_SCREEN')).toBe('false'));
+
+    await startHome(Object.fromEntries(first.preferences.entries));
+    expect(await screen.findByText('Add series')).toBeTruthy();
+    expect(screen.queryByTestId('welcomeDialog')).toBeNull();
+  });
+
+  test('shows in French too, and while the stored flag is true', async () => {
+    await startHome({ SHOW_WELCOME_SCREEN: 'true' }, 'fr');
+    expect(await screen.findByText("Merci d'avoir téléchargé Quorvel !")).toBeTruthy();
+    expect(screen.getByText('Ajouter une série')).toBeTruthy();
+  });
+});
+
+describe('the home page', () => {
+  test('shows its four tabs and opens the calendar', async () => {
+    await startHome({ SHOW_WELCOME_SCREEN: 'false' });
+    const labels = ['Upcoming', 'Past', 'My series', 'New this month'];
+    for (const label of labels) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('newThisMonthIcon').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByLabelText('Calendar View'));
+    expect(await screen.findByText('calendar page')).toBeTruthy();
+  });
+
+  test.each([
+    ['settings', 'Settings', 'settings page'],
+    ['addSeries', null, 'search page'],
+  ])('the %s button opens its page', async (testID, label, title) => {
+    await startHome({ SHOW_WELCOME_SCREEN: 'false' });
+    fireEvent.press(label === null ? screen.getByTestId(testID) : screen.getByLabelText(label));
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
+
+describe('leaving with Back', () => {
+  type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+  let handlers: BackPress[];
+  let exit: jest.SpyInstance;
+  let process: TestProcess;
+
+  beforeEach(async () => {
+    // The test renderer has no device Back: catch the handler the home registers.
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    process = await startHome({ SHOW_WELCOME_SCREEN: 'false' });
+    await screen.findByText('Add series');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function pressBack() {
+    let handled: boolean | null | undefined;
+    // As the device does: the latest handler first, until one takes the press.
+    act(() => {
+      handled = [...handlers]
+        .reverse()
+        .some((handler) => handler({} as Parameters<BackPress>[0]) === true);
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(screen.getByText('Do you want to exit Quorvel?')).toBeTruthy();
+  }
+
+  test.each([
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['no', () => fireEvent.press(screen.getByTestId('exitNo'))],
+  ])('then %s keeps the home', async (_name, answer) => {
+    pressBack();
+    answer();
+    await waitFor(() => expect(screen.queryByTestId('exitDialog')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+    expect(screen.getByText('Add series')).toBeTruthy();
+    expect(process.printed.lines).toEqual([]);
+  });
+
+  test('then yes leaves the app', async () => {
+    pressBack();
+    fireEvent.press(screen.getByTestId('exitYes'));
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+  });
+});
