@@ -15,9 +15,9 @@ const main = StoreRef<string, unknown>('_main');
 const printed = capturePrinted();
 const damagedPath = testPath + '.damaged';
 const record = (key: string, value = 1) => `{"key":"${key}","value":${value}}`;
-const bytes = (...parts: (string | number[])[]) =>
+const bytes = (...parts: (string | number[] | Uint8Array)[]) =>
   Uint8Array.from(
-    parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)),
+    parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : [...p])),
   );
 
 describe('repair in the create mode', () => {

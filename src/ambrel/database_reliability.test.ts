@@ -191,15 +191,15 @@ describe('a compaction interrupted', () => {
   );
 });
 
+type WriteOp = { kind: 'put'; key: string; n: number } | { kind: 'delete'; key: string };
 type Op =
-  | { kind: 'put'; key: string; n: number }
-  | { kind: 'delete'; key: string }
-  | { kind: 'txn'; ops: Op[]; fails: boolean }
+  | WriteOp
+  | { kind: 'txn'; ops: WriteOp[]; fails: boolean }
   | { kind: 'compact' }
   | { kind: 'reopen' };
 
 const keyArb = fc.constantFrom('a', 'b', 'c', 'd', 'e', 'é', '10', '9');
-const writeArb: fc.Arbitrary<Op> = fc.oneof(
+const writeArb: fc.Arbitrary<WriteOp> = fc.oneof(
   fc.record({ kind: fc.constant('put' as const), key: keyArb, n: fc.integer() }),
   fc.record({ kind: fc.constant('delete' as const), key: keyArb }),
 );
