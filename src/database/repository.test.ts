@@ -1,0 +1,478 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { installFileSystem } from '../ambrel/io/file_system';
+import { NodeFileSystem } from '../ambrel/io/node_file_system';
+import { DateTime } from '../model/date_time';
+import { Duration } from '../model/duration';
+import { Episode } from '../model/episode';
+import { Season } from '../model/season';
+import { Series } from '../model/series';
+import { installClock } from '../platform/clock';
+import { installDocumentsDirectory } from '../platform/documents_directory';
+import { NodeDocumentsDirectory } from '../platform/node/documents_directory';
+import { nodeSqliteAdapter } from '../platform/node/sqlite';
+import { installPrint } from '../platform/print';
+import { installSqlite } from '../platform/sqlite';
+import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
+import { NotificationHandler } from '../util/notifications/notification_handler';
+import { EpisodeUtilities } from '../util/notifications/episode_utilities';
+import { DBManager } from './db_manager';
+import { EpisodeDBConverter } from './episode_db_converter';
+import { Repository } from './repository';
+import { SeriesDBConverter } from './series_db_converter';
+import { almanacMap, harbourMap } from './series_fixture';
+
+jest.mock('../util/notifications/notification_handler', () => {
+  const planner = { recomputeNotifications: jest.fn(() => Promise.resolve()) };
+  return { NotificationHandler: jest.fn(() => planner) };
+});
+
+jest.mock('../util/communication/series_communication_utilities', () => {
+  const client = {
+    fetchSimpleSeriesFromServerByName: jest.fn(),
+    fetchFullSeriesFromServer: jest.fn(),
+    fetchAllMonthlySeries: jest.fn(),
+  };
+  return { SeriesCommunicationUtilities: jest.fn(() => client) };
+});
+
+const planner = new NotificationHandler() as unknown as {
+  recomputeNotifications: jest.Mock;
+};
+const server = new SeriesCommunicationUtilities() as unknown as {
+  fetchSimpleSeriesFromServerByName: jest.Mock;
+  fetchFullSeriesFromServer: jest.Mock;
+  fetchAllMonthlySeries: jest.Mock;
+};
+
+let folder: string;
+let moment: DateTime;
+let printed: string[];
+const start = DateTime.local(2021, 3, 10, 12, 0);
+
+const harbour = () => Series.convertFullFromMap(harbourMap(start));
+const almanac = () => Series.convertFullFromMap(almanacMap(start));
+const keys = (episodes: Episode[]) => episodes.map((episode) => episode.epImdbKey);
+const repository = () => new Repository();
+
+function resetSingletons(): void {
+  Repository.resetForTests();
+  SeriesDBConverter.resetForTests();
+  EpisodeDBConverter.resetForTests();
+  EpisodeUtilities.resetForTests();
+  DBManager.resetForTests();
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'repository-'));
+  installSqlite(nodeSqliteAdapter);
+  installFileSystem(new NodeFileSystem());
+  installDocumentsDirectory(new NodeDocumentsDirectory(join(folder, 'documents')));
+  moment = start;
+  installClock({ now: () => moment });
+  printed = [];
+  installPrint({ print: (line) => printed.push(line) });
+  planner.recomputeNotifications.mockReset().mockResolvedValue(undefined);
+  for (const fn of Object.values(server)) fn.mockReset();
+});
+
+afterEach(async () => {
+  await new DBManager().close();
+  await SeriesDBConverter._database?.close();
+  resetSingletons();
+  installClock(null);
+  installPrint(null);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function followFixture(): Promise<{ h: Series; a: Series }> {
+  const h = harbour();
+  const a = almanac();
+  await repository().saveSeries(h);
+  await repository().saveSeries(a);
+  return { h, a };
+}
+
+describe('following survives a restart', () => {
+  test('series and flags come back in a fresh instance; unfollowing removes both', async () => {
+    const { h } = await followFixture();
+    await new EpisodeUtilities().switchWatched(h.seasons[0].episodes[0]);
+    await new EpisodeUtilities().switchAllWatched(h.seasons[0].episodes.slice(1));
+
+    // A second process on the same files: its own module registry and singletons.
+    const restored = await inFreshInstance(async (modules) => {
+      const repo = new modules.Repository();
+      await repo.init();
+      return repo
+        .getAllSeries()
+        .map((s) => `${s.serId} ${s.isLocal} ${keys(s.getEpisodes().filter((e) => e.watched))}`);
+    });
+    expect(restored).toEqual(['s-almanac true ', 's-harbour true h101,h102,h103']);
+
+    expect(await repository().removeSeries(harbour())).toBe(true);
+    const afterRemoval = await inFreshInstance(async (modules) => {
+      const repo = new modules.Repository();
+      await repo.init();
+      const watched = await new modules.EpisodeDBConverter().getEpisodeKeysWatched();
+      return [keys(repo.getAllSeries().flatMap((s) => s.getEpisodes())).length, watched];
+    });
+    expect(afterRemoval).toEqual([7, []]);
+  });
+
+  test('the headless form of init leaves every flag unset', async () => {
+    const { h } = await followFixture();
+    await new EpisodeUtilities().switchWatched(h.seasons[0].episodes[0]);
+    resetSingletons();
+    await repository().init(false);
+    expect(
+      repository()
+        .getAllSeries()
+        .flatMap((s) => s.getEpisodes())
+        .some((e) => e.watched),
+    ).toBe(false);
+  });
+});
+
+type Modules = {
+  Repository: typeof Repository;
+  EpisodeDBConverter: typeof EpisodeDBConverter;
+};
+
+async function inFreshInstance<T>(body: (modules: Modules) => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    require('../platform/sqlite').installSqlite(nodeSqliteAdapter);
+    require('../ambrel/io/file_system').installFileSystem(new NodeFileSystem());
+    require('../platform/documents_directory').installDocumentsDirectory(
+      new NodeDocumentsDirectory(join(folder, 'documents')),
+    );
+    require('../platform/clock').installClock({ now: () => moment });
+    require('../platform/print').installPrint({ print: (line: string) => printed.push(line) });
+    const modules: Modules = {
+      Repository: require('./repository').Repository,
+      EpisodeDBConverter: require('./episode_db_converter').EpisodeDBConverter,
+    };
+    const DBManagerThere: typeof DBManager = require('./db_manager').DBManager;
+    const SeriesDBConverterThere: typeof SeriesDBConverter =
+      require('./series_db_converter').SeriesDBConverter;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    result = body(modules).finally(async () => {
+      await new DBManagerThere().close();
+      await SeriesDBConverterThere._database?.close();
+    });
+  });
+  return result;
+}
+
+describe('episode lists', () => {
+  test('upcoming soonest first and undated last; aired newest first, by number at one moment', async () => {
+    await followFixture();
+    expect(keys(repository().getFutureEpisodes())).toEqual([
+      'h201',
+      'h203',
+      'h202',
+      'a211',
+      'a212',
+      'a213',
+      'a214',
+      'h204',
+    ]);
+    expect(keys(repository().getPastEpisodes())).toEqual(['h103', 'a201', 'h102', 'h101', 'a202']);
+  });
+
+  test('an episode whose air date passes moves to the aired list; exactly now counts as aired', async () => {
+    await followFixture();
+    const future = repository().getFutureEpisodes();
+    future.pop();
+    moment = future[0].epAirDate as DateTime;
+    expect(repository().getFutureEpisodes()[0].epImdbKey).toBe('h203');
+    expect(repository().getPastEpisodes()[0].epImdbKey).toBe('h201');
+    expect(repository().getFutureEpisodes()).toHaveLength(7);
+  });
+
+  test('without a dated upcoming episode the lists are not recomputed at every read', async () => {
+    const s = new Series({
+      serId: 'only-undated',
+      title: 'Only Undated',
+      seasons: [
+        new Season(1, [
+          new Episode({ epImdbKey: 'u1', epAirDate: start.addCalendarDays(1), epNumber: 1 }),
+          new Episode({ epImdbKey: 'u2', epNumber: 2 }),
+        ]),
+      ],
+    });
+    await repository().saveSeries(s);
+    moment = start.addCalendarDays(2);
+    expect(keys(repository().getFutureEpisodes())).toEqual(['u2']);
+    const recompute = jest.spyOn(repository(), 'recomputeEpisodes');
+    moment = start.addCalendarDays(3);
+    repository().getFutureEpisodes();
+    repository().getPastEpisodes();
+    expect(recompute).not.toHaveBeenCalled();
+    expect(repository().nextRecomputeDate).toBeNull();
+  });
+
+  test('a list handed out can be changed without changing the repository', async () => {
+    await followFixture();
+    repository().getFutureEpisodes().length = 0;
+    repository().getPastEpisodes().reverse();
+    expect(repository().getFutureEpisodes()).toHaveLength(8);
+    expect(repository().getPastEpisodes()[0].epImdbKey).toBe('h103');
+  });
+
+  test('episodes without a key stay in their series and out of every list', async () => {
+    const { a } = await followFixture();
+    expect(a.getEpisodes()).toHaveLength(7);
+    expect(repository().episodesMap.size).toBe(13);
+    expect(
+      repository()
+        .getEpisodesForCalendar()
+        .some((e) => e.epImdbKey === null),
+    ).toBe(false);
+  });
+});
+
+describe('windows', () => {
+  function edges(): Series {
+    const at = (key: string, airDate: DateTime) =>
+      new Episode({ epImdbKey: key, epAirDate: airDate });
+    return new Series({
+      serId: 'edges',
+      title: 'Edges',
+      seasons: [
+        new Season(1, [
+          at('minus360', start.addCalendarDays(-360)),
+          at('minus359', start.addCalendarDays(-359)),
+          at('plus359', start.addCalendarDays(359)),
+          at('plus360', start.addCalendarDays(360)),
+          at('start+1d', start.addCalendarDays(1)),
+          at('start+7d', start.addCalendarDays(7)),
+          at('start+7d-1s', start.addCalendarDays(7).subtract(new Duration({ seconds: 1 }))),
+        ]),
+      ],
+    });
+  }
+
+  test('the calendar reaches 359 days each way, not 360', async () => {
+    await repository().saveSeries(edges());
+    expect(keys(repository().getEpisodesForCalendar())).toEqual([
+      'minus359',
+      'plus359',
+      'start+1d',
+      'start+7d',
+      'start+7d-1s',
+    ]);
+  });
+
+  test.each<[string, (r: Repository, d: DateTime) => Episode[], DateTime, string[]]>([
+    [
+      'week from now',
+      (r, d) => r.getEpisodesForTheWeek(d),
+      start,
+      ['h201', 'h203', 'h202', 'a211'],
+    ],
+    [
+      'week from the first upcoming air date excludes that episode',
+      (r, d) => r.getEpisodesForTheWeek(d),
+      start.add(new Duration({ hours: 2 })),
+      ['h203', 'h202', 'a211'],
+    ],
+    ['day from now', (r, d) => r.getEpisodesForTheDay(d), start, ['h201', 'h203', 'h202']],
+    [
+      'day from tomorrow 00:00',
+      (r, d) => r.getEpisodesForTheDay(d),
+      DateTime.local(2021, 3, 11),
+      ['h203', 'h202'],
+    ],
+  ])('%s', async (_name, query, day, expected) => {
+    await followFixture();
+    expect(keys(query(repository(), day))).toEqual(expected);
+  });
+
+  test('the week window ends before the same clock time seven days on', async () => {
+    await repository().saveSeries(edges());
+    expect(keys(repository().getEpisodesForTheWeek(start))).toEqual(['start+1d', 'start+7d-1s']);
+  });
+});
+
+describe('search', () => {
+  test.each<[string, string[]]>([
+    ['lost', ['s-harbour']],
+    ['PORT perdu', ['s-harbour']],
+    ['almanac', ['s-almanac']],
+    ['', ['s-harbour', 's-almanac']],
+    ['nothing like it', []],
+  ])('the followed series matching %j', async (text, ids) => {
+    await followFixture();
+    await repository().saveSeries(new Series({ serId: 'untitled', title: null }));
+    expect(
+      repository()
+        .getSeriesByTitleFromRepo(text)
+        .map((s) => s.serId),
+    ).toEqual(ids);
+  });
+
+  test('followed matches come first, then new server matches once each', async () => {
+    const { h } = await followFixture();
+    const other = new Series({ serId: 's-other', title: 'Lost Lighthouse' });
+    server.fetchSimpleSeriesFromServerByName.mockResolvedValue([
+      new Series({ serId: 's-harbour', title: 'Lost Harbour' }),
+      other,
+      new Series({ serId: 's-other', title: 'Lost Lighthouse' }),
+    ]);
+    const found = await repository().getSeriesByTitle('lost');
+    expect(found).toHaveLength(2);
+    expect(found?.[0]).toBe(h);
+    expect(found?.[1]).toBe(other);
+    expect(server.fetchSimpleSeriesFromServerByName).toHaveBeenCalledWith('lost');
+  });
+
+  test('with the server unreachable, the followed matches or no list at all', async () => {
+    const { h } = await followFixture();
+    server.fetchSimpleSeriesFromServerByName.mockResolvedValue(null);
+    expect(await repository().getSeriesByTitle('lost')).toEqual([h]);
+    expect(await repository().getSeriesByTitle('zzz')).toBeNull();
+  });
+
+  test('getSeries answers the followed object, else the server copy', async () => {
+    const { a } = await followFixture();
+    const remote = new Series({ serId: 'remote' });
+    server.fetchFullSeriesFromServer.mockResolvedValue(remote);
+    expect(await repository().getSeries('s-almanac')).toBe(a);
+    expect(await repository().getSeries('remote')).toBe(remote);
+    expect(server.fetchFullSeriesFromServer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('following and unfollowing', () => {
+  test('following plans the digests; following again only marks the object given', async () => {
+    const { h } = await followFixture();
+    expect(planner.recomputeNotifications).toHaveBeenCalledTimes(2);
+    expect(planner.recomputeNotifications).toHaveBeenLastCalledWith();
+    const copy = harbour();
+    await repository().saveSeries(copy);
+    expect(copy.isLocal).toBe(true);
+    expect(repository().seriesMap.get('s-harbour')).toBe(h);
+    expect(planner.recomputeNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  test('a series that cannot be stored is not followed', async () => {
+    const s = new Series({ serId: null, title: 'No id' });
+    await expect(repository().saveSeries(s)).rejects.toThrow('Record key cannot be null');
+    expect(s.isLocal).toBe(false);
+    expect(repository().getAllSeries()).toEqual([]);
+    expect(planner.recomputeNotifications).not.toHaveBeenCalled();
+  });
+
+  test('a failed planning fails the follow, which stands', async () => {
+    planner.recomputeNotifications.mockRejectedValueOnce(new Error('planner down'));
+    await expect(repository().saveSeries(harbour())).rejects.toThrow('planner down');
+    expect(repository().isLocal('s-harbour')).toBe(true);
+  });
+
+  test('unfollowing a copy removes the followed episodes and flags, and replans', async () => {
+    const { h } = await followFixture();
+    await new EpisodeUtilities().switchAllWatched(h.getEpisodes());
+    const copy = new Series({ serId: 's-harbour', title: 'Lost Harbour' });
+    expect(await repository().removeSeries(copy)).toBe(true);
+    expect([h.isLocal, copy.isLocal]).toEqual([false, false]);
+    expect(repository().isLocal('s-harbour')).toBe(false);
+    expect(keys(repository().getFutureEpisodes()).some((k) => k?.startsWith('h'))).toBe(false);
+    expect(keys(repository().getPastEpisodes())).toEqual(['a201', 'a202']);
+    expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toEqual([]);
+    expect(planner.recomputeNotifications).toHaveBeenLastCalledWith({ cancelCurrent: true });
+  });
+
+  test('unfollowing a series that is not followed answers false and changes nothing', async () => {
+    await followFixture();
+    planner.recomputeNotifications.mockClear();
+    expect(await repository().removeSeries(new Series({ serId: 'stranger' }))).toBe(false);
+    expect(repository().getAllSeries()).toHaveLength(2);
+    expect(planner.recomputeNotifications).not.toHaveBeenCalled();
+  });
+});
+
+describe('replacing a series', () => {
+  test('the fresh copy takes over the watched flags by key and is stored', async () => {
+    const { h } = await followFixture();
+    await new EpisodeUtilities().switchWatched(h.seasons[0].episodes[1]);
+    const fresh = harbour();
+    fresh.seasons[0].episodes[1].epTitle = 'Renamed';
+    await repository().updateSeries(fresh, { recomputeNotifications: false });
+    expect(repository().seriesMap.get('s-harbour')).toBe(fresh);
+    expect(fresh.isLocal).toBe(true);
+    expect(repository().episodesMap.get('h102')).toBe(fresh.seasons[0].episodes[1]);
+    expect(
+      fresh
+        .getEpisodes()
+        .filter((e) => e.watched)
+        .map((e) => e.epImdbKey),
+    ).toEqual(['h102']);
+    expect(planner.recomputeNotifications).toHaveBeenCalledTimes(2);
+
+    const stored = await inFreshInstance(async (modules) => {
+      const repo = new modules.Repository();
+      await repo.init();
+      const s = repo.seriesMap.get('s-harbour') as Series;
+      return [s.seasons[0].episodes[1].epTitle, s.seasons[0].episodes[1].watched];
+    });
+    expect(stored).toEqual(['Renamed', true]);
+  });
+
+  test('a series unfollowed meanwhile stays unfollowed, in memory and in the file', async () => {
+    await followFixture();
+    const replacing = repository().updateSeries(harbour());
+    const removing = repository().removeSeries(harbour());
+    await Promise.all([replacing, removing]);
+    expect(repository().isLocal('s-harbour')).toBe(false);
+    await repository().updateSeries(harbour());
+    expect(repository().isLocal('s-harbour')).toBe(false);
+    resetSingletons();
+    await repository().init();
+    expect(
+      repository()
+        .getAllSeries()
+        .map((s) => s.serId),
+    ).toEqual(['s-almanac']);
+  });
+});
+
+describe('series of the month', () => {
+  const withFirst = (serId: string, airDate: DateTime | null) =>
+    new Series({
+      serId,
+      seasons: [new Season(1, [new Episode({ epImdbKey: `${serId}-1`, epAirDate: airDate })])],
+    });
+
+  test('ordered by first air date, those without one last, fetched once', async () => {
+    server.fetchAllMonthlySeries.mockResolvedValue([
+      new Series({ serId: 'no-episodes' }),
+      withFirst('late', start.addCalendarDays(20)),
+      withFirst('undated', null),
+      withFirst('early', start.addCalendarDays(2)),
+    ]);
+    const [first, second] = await Promise.all([
+      repository().getMonthlySeries(),
+      repository().getMonthlySeries(),
+    ]);
+    expect(first.map((s) => s.serId)).toEqual(['early', 'late', 'no-episodes', 'undated']);
+    expect(second).toBe(first);
+    expect(await repository().getMonthlySeries()).toBe(first);
+    expect(server.fetchAllMonthlySeries).toHaveBeenCalledTimes(1);
+  });
+
+  test('no answer fails with its message, and the next call asks again', async () => {
+    server.fetchAllMonthlySeries
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('down'));
+    await expect(repository().getMonthlySeries()).rejects.toThrow(
+      'Did not receive any correct data from the server (null)',
+    );
+    await expect(repository().getMonthlySeries()).rejects.toThrow('down');
+    server.fetchAllMonthlySeries.mockResolvedValueOnce([]);
+    await expect(repository().getMonthlySeries()).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,338 @@
+import type { DateTime } from '../model/date_time';
+import type { Episode } from '../model/episode';
+import type { Series } from '../model/series';
+import { now } from '../platform/clock';
+import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
+import { ErrorHandler } from '../util/error_handler';
+import { NotificationHandler } from '../util/notifications/notification_handler';
+import { EpisodeDBConverter } from './episode_db_converter';
+import { SeriesDBConverter } from './series_db_converter';
+
+const calendarReachDays = 360;
+
+function report(error: unknown): Promise<void> {
+  return new ErrorHandler().reportError(
+    error,
+    error instanceof Error ? (error.stack ?? null) : null,
+  );
+}
+
+// An absent number compares as 0.
+function byNumber(a: Episode, b: Episode): number {
+  return (a.epNumber ?? 0) - (b.epNumber ?? 0);
+}
+
+// Soonest first, undated last; at the same moment, or both undated, by number.
+function upcomingOrder(a: Episode, b: Episode): number {
+  const da = a.epAirDate;
+  const db = b.epAirDate;
+  if (da === null) return db === null ? byNumber(a, b) : 1;
+  if (db === null) return -1;
+  return da.compareTo(db) || byNumber(a, b);
+}
+
+function airedOrder(a: Episode, b: Episode): number {
+  return (b.epAirDate as DateTime).compareTo(a.epAirDate as DateTime) || byNumber(b, a);
+}
+
+function firstAirDate(series: Series): DateTime | null {
+  return series.seasons.find((season) => season.episodes.length > 0)?.episodes[0].epAirDate ?? null;
+}
+
+// Series without episodes, or whose first episode is undated, go last in their own order.
+function monthlyOrder(a: Series, b: Series): number {
+  const da = firstAirDate(a);
+  const db = firstAirDate(b);
+  if (da === null) return db === null ? 0 : 1;
+  if (db === null) return -1;
+  return da.compareTo(db);
+}
+
+function contains(text: string | null, part: string): boolean {
+  return text !== null && text.toLowerCase().includes(part);
+}
+
+// The one in-memory holder of the followed series and their episodes. Changes of what is followed
+// run one at a time in call order, so that an unfollow during a replacement is never undone.
+export class Repository {
+  static _singleton: Repository | null = null;
+
+  seriesDBConverter!: SeriesDBConverter;
+  seriesMap!: Map<string, Series>;
+  nextRecomputeDate: DateTime | null = null;
+  episodesMap!: Map<string, Episode>;
+  episodeDBConverter!: EpisodeDBConverter;
+  pastEpisodes!: Episode[];
+  futureEpisodes!: Episode[];
+  monthlySeries: Series[] | null = null;
+
+  private _changes: Promise<unknown> = Promise.resolve();
+  private _loaded = false;
+  private _monthlyFetch: Promise<void> | null = null;
+
+  constructor() {
+    if (Repository._singleton !== null) return Repository._singleton;
+    Repository._singleton = this;
+    this._internal();
+  }
+
+  private _internal(): void {
+    this.seriesDBConverter = new SeriesDBConverter();
+    this.seriesMap = new Map();
+    this.episodesMap = new Map();
+    this.episodeDBConverter = new EpisodeDBConverter();
+    this.pastEpisodes = [];
+    this.futureEpisodes = [];
+  }
+
+  // True once an init has completed, until the next one starts or fails.
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  private _enqueue<T>(change: () => Promise<T>): Promise<T> {
+    const result = this._changes.then(change);
+    this._changes = result.catch(() => undefined);
+    return result;
+  }
+
+  init(loadWatchedEpisodes = true): Promise<void> {
+    return this._enqueue(async () => {
+      this._loaded = false;
+      this.seriesMap.clear();
+      this.episodesMap.clear();
+      const allSeries = await this.seriesDBConverter.getAllSeries();
+      for (const series of allSeries) this._enter(series);
+      if (loadWatchedEpisodes) {
+        for (const key of await this.episodeDBConverter.getEpisodeKeysWatched()) {
+          const episode = this.episodesMap.get(key);
+          if (episode !== undefined) episode.watched = true;
+        }
+      }
+      this.recomputeEpisodes();
+      this._loaded = true;
+    });
+  }
+
+  // Both lists from one moment, so that an episode airing exactly then is in exactly one: aired.
+  recomputeEpisodes(): void {
+    const moment = now();
+    const future: Episode[] = [];
+    const past: Episode[] = [];
+    for (const episode of this.episodesMap.values()) {
+      const airDate = episode.epAirDate;
+      if (airDate === null || airDate.isAfter(moment)) future.push(episode);
+      else past.push(episode);
+    }
+    future.sort(upcomingOrder);
+    Repository.sortPastEpisodes(past);
+    this.futureEpisodes = future;
+    this.pastEpisodes = past;
+    // Without a dated upcoming episode nothing can move between the lists by itself.
+    this.nextRecomputeDate = future.length > 0 ? future[0].epAirDate : null;
+  }
+
+  private _recomputeWhenDue(): void {
+    // Reached, not passed: an episode airing exactly now already counts as aired.
+    if (this.nextRecomputeDate !== null && !now().isBefore(this.nextRecomputeDate)) {
+      this.recomputeEpisodes();
+    }
+  }
+
+  getPastEpisodes(): Episode[] {
+    this._recomputeWhenDue();
+    return [...this.pastEpisodes];
+  }
+
+  getFutureEpisodes(): Episode[] {
+    this._recomputeWhenDue();
+    return [...this.futureEpisodes];
+  }
+
+  static sortPastEpisodes(list: Episode[]): Episode[] {
+    return list.sort(airedOrder);
+  }
+
+  getEpisodesForCalendar(): Episode[] {
+    const moment = now().toLocal();
+    const from = moment.addCalendarDays(-calendarReachDays);
+    const to = moment.addCalendarDays(calendarReachDays);
+    return [...this.episodesMap.values()].filter(
+      (episode) =>
+        episode.epAirDate !== null &&
+        episode.epAirDate.isAfter(from) &&
+        episode.epAirDate.isBefore(to),
+    );
+  }
+
+  getEpisodesForTheWeek(start: DateTime): Episode[] {
+    return this._upcomingBetween(start, start.addCalendarDays(7));
+  }
+
+  getEpisodesForTheDay(day: DateTime): Episode[] {
+    return this._upcomingBetween(day, day.addCalendarDays(1));
+  }
+
+  private _upcomingBetween(start: DateTime, end: DateTime): Episode[] {
+    return this.futureEpisodes.filter(
+      (episode) =>
+        episode.epAirDate !== null &&
+        episode.epAirDate.isAfter(start) &&
+        episode.epAirDate.isBefore(end),
+    );
+  }
+
+  getAllSeries(): Series[] {
+    return [...this.seriesMap.values()];
+  }
+
+  isLocal(serId: string): boolean {
+    return this.seriesMap.has(serId);
+  }
+
+  async getSeries(serId: string): Promise<Series | null> {
+    return (
+      this.seriesMap.get(serId) ??
+      (await new SeriesCommunicationUtilities().fetchFullSeriesFromServer(serId))
+    );
+  }
+
+  // Reported done once the record is stored; a series already followed keeps its object.
+  async saveSeries(series: Series): Promise<void> {
+    const added = await this._enqueue(async () => {
+      if (series.serId !== null && this.seriesMap.has(series.serId)) {
+        series.isLocal = true;
+        return false;
+      }
+      await this.seriesDBConverter.save(series);
+      series.isLocal = true;
+      this.updateMapsWithSeries(series);
+      return true;
+    });
+    // Planned outside the queue: the planner reads the repository and must not wait behind it.
+    if (added) await new NotificationHandler().recomputeNotifications();
+  }
+
+  updateMapsWithSeries(series: Series, _options: { recomputeNotifications?: boolean } = {}): void {
+    this._enter(series);
+    this.recomputeEpisodes();
+  }
+
+  // Keyless episodes stay in their series but have no place in the episode map.
+  private _enter(series: Series): void {
+    if (series.serId === null || this.seriesMap.has(series.serId)) return;
+    this.seriesMap.set(series.serId, series);
+    for (const episode of series.getEpisodes()) {
+      const key = episode.epImdbKey;
+      if (key !== null && !this.episodesMap.has(key)) this.episodesMap.set(key, episode);
+    }
+  }
+
+  private _leave(followed: Series): void {
+    for (const key of followed.getEpisodesImdbKeys()) {
+      if (key !== null && this.episodesMap.get(key)?.season?.series === followed) {
+        this.episodesMap.delete(key);
+      }
+    }
+    this.seriesMap.delete(followed.serId as string);
+  }
+
+  // Reported done once the record and the watched flags are deleted. The episodes leaving the
+  // maps are those of the followed copy, whichever copy is given.
+  async removeSeries(series: Series): Promise<boolean> {
+    const removed = await this._enqueue(async () => {
+      const serId = series.serId;
+      const followed = serId === null ? undefined : this.seriesMap.get(serId);
+      if (serId === null || followed === undefined) return false;
+      await this.seriesDBConverter.delete(serId);
+      this._leave(followed);
+      followed.isLocal = false;
+      series.isLocal = false;
+      this.recomputeEpisodes();
+      await this.episodeDBConverter.deleteAll(serId);
+      return true;
+    });
+    if (removed) {
+      new NotificationHandler().recomputeNotifications({ cancelCurrent: true }).catch(report);
+    }
+    return removed;
+  }
+
+  // Replaces a followed series by a fresher copy, which takes over the watched flags by episode
+  // key. The record is overwritten in one write, so a failed write leaves the old copy in place;
+  // a series no longer followed is left alone.
+  updateSeries(series: Series, _options: { recomputeNotifications?: boolean } = {}): Promise<void> {
+    return this._enqueue(async () => {
+      const serId = series.serId;
+      const old = serId === null ? undefined : this.seriesMap.get(serId);
+      if (old === undefined) return;
+      const watched = new Set(
+        old
+          .getEpisodes()
+          .filter((episode) => episode.watched && episode.epImdbKey !== null)
+          .map((episode) => episode.epImdbKey),
+      );
+      for (const episode of series.getEpisodes()) {
+        if (episode.epImdbKey !== null && watched.has(episode.epImdbKey)) episode.watched = true;
+      }
+      series.isLocal = true;
+      await this.seriesDBConverter.save(series);
+      this._leave(old);
+      this.updateMapsWithSeries(series);
+    });
+  }
+
+  getSeriesByTitleFromRepo(text: string): Series[] {
+    const part = text.toLowerCase();
+    return this.getAllSeries().filter(
+      (series) => contains(series.title, part) || contains(series.originalTitle, part),
+    );
+  }
+
+  async getSeriesByTitle(text: string): Promise<Series[] | null> {
+    const local = this.getSeriesByTitleFromRepo(text);
+    const ids = new Set(local.map((series) => series.serId));
+    const remote = await new SeriesCommunicationUtilities().fetchSimpleSeriesFromServerByName(text);
+    if (remote === null) return local.length > 0 ? local : null;
+    for (const series of remote) {
+      if (!ids.has(series.serId)) {
+        ids.add(series.serId);
+        local.push(series);
+      }
+    }
+    return local;
+  }
+
+  async getMonthlySeries(): Promise<Series[]> {
+    if (this.monthlySeries === null) await this.fetchNewMonthlySeries();
+    return this.monthlySeries as Series[];
+  }
+
+  // Callers that ask while the list is on its way share that one request.
+  fetchNewMonthlySeries(): Promise<void> {
+    if (this._monthlyFetch === null) {
+      const fetch = (async () => {
+        const list = await new SeriesCommunicationUtilities().fetchAllMonthlySeries();
+        if (list === null) {
+          throw new Error('Did not receive any correct data from the server (null)');
+        }
+        this.monthlySeries = this.order(list);
+      })();
+      this._monthlyFetch = fetch;
+      const done = () => {
+        this._monthlyFetch = null;
+      };
+      fetch.then(done, done);
+    }
+    return this._monthlyFetch;
+  }
+
+  order(list: Series[]): Series[] {
+    return list.sort(monthlyOrder);
+  }
+
+  // Tests only: forget the instance, as a new process would.
+  static resetForTests(): void {
+    Repository._singleton = null;
+  }
+}

@@ -1,0 +1,108 @@
+import { type Database, type StoreRef, stringMapStoreFactory } from '../ambrel';
+// The file-based factory is not re-exported from the library's entry module yet.
+import { databaseFactoryIo } from '../ambrel/database_factory_fs';
+import { field, type JsonMap } from '../model/map_fields';
+import { Series } from '../model/series';
+import { getDocumentsDirectory } from '../platform/documents_directory';
+import { ErrorHandler } from '../util/error_handler';
+
+export const seriesDatabaseFileName = 'general_database.db';
+
+type SeriesRecord = Record<string, unknown>;
+
+function report(error: unknown): Promise<void> {
+  return new ErrorHandler().reportError(
+    error,
+    error instanceof Error ? (error.stack ?? null) : null,
+  );
+}
+
+// The followed series, one record per series under its id in the store "series" of the document
+// database. Follows and unfollows are reported done only once their record is written.
+export class SeriesDBConverter {
+  static _singleton: SeriesDBConverter | null = null;
+  static _database: Database | null = null;
+  static store: StoreRef<string, SeriesRecord> | null = null;
+  // Callers that arrive while the file is being opened wait for that same opening.
+  private static _opening: Promise<Database> | null = null;
+
+  constructor() {
+    if (SeriesDBConverter._singleton !== null) return SeriesDBConverter._singleton;
+    SeriesDBConverter._singleton = this;
+  }
+
+  // A failed open fails the caller; nothing is kept, so the next use tries again.
+  get database(): Promise<Database> {
+    if (SeriesDBConverter._database !== null) return Promise.resolve(SeriesDBConverter._database);
+    if (SeriesDBConverter._opening === null) {
+      const opening = (async () => {
+        const documents = getDocumentsDirectory();
+        const directory = await documents.path();
+        await documents.create();
+        return databaseFactoryIo.openDatabase(documents.join(directory, seriesDatabaseFileName));
+      })().then(
+        (database) => {
+          SeriesDBConverter._database = database;
+          SeriesDBConverter._opening = null;
+          return database;
+        },
+        (error: unknown) => {
+          SeriesDBConverter._opening = null;
+          throw error;
+        },
+      );
+      SeriesDBConverter._opening = opening;
+    }
+    return SeriesDBConverter._opening;
+  }
+
+  getColl(): StoreRef<string, SeriesRecord> {
+    if (SeriesDBConverter.store === null) {
+      SeriesDBConverter.store = stringMapStoreFactory.store('series');
+    }
+    return SeriesDBConverter.store;
+  }
+
+  async save(series: Series): Promise<void> {
+    const record = this.getColl().record(series.serId as string);
+    const database = await this.database;
+    await record.put(database, series.toMap() as unknown as SeriesRecord);
+  }
+
+  async delete(serId: string): Promise<void> {
+    const record = this.getColl().record(serId);
+    const database = await this.database;
+    await record.delete(database);
+  }
+
+  // A record that cannot be read is left out and reported, and stays in the file untouched, so
+  // that one damaged series does not stop the start. Records in the older form (a "genres" text)
+  // are written again in the current one.
+  async getAllSeries(): Promise<Series[]> {
+    const database = await this.database;
+    const snapshots = await this.getColl().find(database);
+    const result: Series[] = [];
+    for (const snapshot of snapshots) {
+      const map = snapshot.value as JsonMap;
+      let series: Series;
+      try {
+        series = Series.convertFullFromMap(map, { isLocal: true });
+      } catch (error) {
+        await report(error);
+        continue;
+      }
+      result.push(series);
+      const genres = field(map, 'genres');
+      if (genres !== undefined && genres !== null) this.save(series).catch(report);
+    }
+    return result;
+  }
+
+  // Tests only: forget the instance and the open database, as a new process would.
+  static resetForTests(): void {
+    SeriesDBConverter._singleton = null;
+    SeriesDBConverter._database = null;
+    SeriesDBConverter.store = null;
+    SeriesDBConverter._opening = null;
+  }
+}
