@@ -1,0 +1,322 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { installFileSystem } from '../ambrel/io/file_system';
+import { NodeFileSystem } from '../ambrel/io/node_file_system';
+import { startSeriesServer, type RunningSeriesServer } from '../../tools/series-server/server';
+import { DBManager } from '../database/db_manager';
+import { EpisodeDBConverter } from '../database/episode_db_converter';
+import { Repository } from '../database/repository';
+import { SeriesDBConverter } from '../database/series_db_converter';
+import { DateTime } from '../model/date_time';
+import { Duration } from '../model/duration';
+import type { JsonMap } from '../model/map_fields';
+import { Series } from '../model/series';
+import { installDocumentsDirectory } from '../platform/documents_directory';
+import { installHttp } from '../platform/http';
+import { NodeDocumentsDirectory } from '../platform/node/documents_directory';
+import { fetchHttpAdapter } from '../platform/node/http';
+import { nodeSqliteAdapter } from '../platform/node/sqlite';
+import { installSqlite } from '../platform/sqlite';
+import { GlobalConfiguration } from './configuration_mgr';
+import { type CoreProcess, settle, startCore } from './notifications/planner_test_kit';
+import { UpdateComparator } from './update_comparator';
+
+const HOUR = new Duration({ hours: 1 });
+// A Monday morning, away from the clock changes; the catalogue is placed around it.
+const base = DateTime.local(2026, 11, 16, 9, 0);
+const KEY = 'LAST_UPDATE_DATE_KEY';
+
+let server: RunningSeriesServer;
+let folder: string;
+let core: CoreProcess;
+
+beforeAll(async () => {
+  server = await startSeriesServer({ now: new Date(base.millisecondsSinceEpoch), print: () => {} });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'update-cycle-'));
+  server.routes.setNow(new Date(base.millisecondsSinceEpoch));
+  server.routes.clearFaults();
+  server.routes.requests.length = 0;
+});
+
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+// A process at `now` whose repository follows the given versions of catalogue series.
+async function startWith(
+  now: DateTime,
+  followed: Array<[id: string, version: number]>,
+  preferences: Record<string, boolean | number | string> = {},
+) {
+  core = await startCore(now, preferences);
+  installHttp(fetchHttpAdapter);
+  installSqlite(nodeSqliteAdapter);
+  installFileSystem(new NodeFileSystem());
+  installDocumentsDirectory(new NodeDocumentsDirectory(folder));
+  DBManager.resetForTests();
+  SeriesDBConverter.resetForTests();
+  EpisodeDBConverter.resetForTests();
+  GlobalConfiguration.clearForTests();
+  GlobalConfiguration.addAll({
+    seriesServerHost: 'http://127.0.0.1',
+    seriesServerPort: String(server.port),
+  });
+  const repository = new Repository();
+  await repository.init();
+  for (const [id, version] of followed) {
+    await repository.saveSeries(Series.convertFullFromMap(catalogueMap(id, version)));
+  }
+  core.center.shown.length = 0;
+  core.center.cancelled.length = 0;
+  core.printed.clear();
+  return core;
+}
+
+function catalogueMap(id: string, version: number): JsonMap {
+  const entry = server.routes.catalogue.find((series) => series.id === id);
+  if (entry === undefined) throw new Error(`no ${id} in the catalogue`);
+  return structuredClone(entry.versions[version].map);
+}
+
+function moveTo(now: DateTime) {
+  core.clock.set(now);
+  server.routes.setNow(new Date(now.millisecondsSinceEpoch));
+}
+
+const storedKey = () => core.backend.entries.get(KEY);
+const iso = (moment: DateTime) => JSON.stringify(moment.toIso8601String());
+const updateRequests = () => server.routes.requests.filter((r) => r.endpoint === 'updates');
+
+// A fresh process reading the same files: what storage holds.
+async function storedSeries(id: string): Promise<Series | undefined> {
+  SeriesDBConverter.resetForTests();
+  const all = await new SeriesDBConverter().getAllSeries();
+  return all.find((series) => series.serId === id);
+}
+
+describe('notices', () => {
+  test('changed air dates first, then new episodes; the copy is replaced and the digests planned again', async () => {
+    const later = base.add(HOUR.times(3));
+    await startWith(base, [['lantern-keepers', 0]], { [KEY]: base.toIso8601String() });
+    moveTo(later);
+
+    await new UpdateComparator().update();
+
+    const notices = core.center.shown.map(({ title, body }) => [title, body.split('\n')]);
+    expect(notices).toEqual([
+      [
+        'New air dates for The Lantern Keepers',
+        [
+          expect.stringMatching(/^S2 E6 - \d+ \w+ 2026 21:30$/),
+          expect.stringMatching(/^S2 E10 - \w+ 2027$/),
+        ],
+      ],
+      ['1 new episodes for The Lantern Keepers', ['S2 E11 - Unknown']],
+    ]);
+    const replaced = new Repository().seriesMap.get('lantern-keepers');
+    expect(replaced?.getEpisodes()).toHaveLength(14);
+    expect((await storedSeries('lantern-keepers'))?.getEpisodes()).toHaveLength(14);
+    expect(storedKey()).toBe(iso(later));
+    // The pending next digests were cancelled, then planned again.
+    expect(core.center.cancelled).toHaveLength(2);
+    expect(core.center.pending.size).toBeGreaterThan(0);
+    expect(core.printed.lines).toEqual([]);
+  });
+
+  test('a series switched off is replaced without a notice; the other one is notified', async () => {
+    await startWith(
+      base,
+      [
+        ['ember-road', 0],
+        ['copper-tide', 0],
+      ],
+      {
+        [KEY]: base.subtract(new Duration({ days: 11 })).toIso8601String(),
+        'SHOW_NOTIFICATION_ember-road': false,
+      },
+    );
+
+    await new UpdateComparator().update();
+
+    expect(core.center.shown.map(({ title, body }) => [title, body.split('\n').length])).toEqual([
+      ['New air dates for Copper Tide', 1],
+    ]);
+    const ember = new Repository().seriesMap.get('ember-road');
+    expect(ember?.getEpisodes().map((e) => e.epImdbKey)).toContain('sfe090205');
+    expect((await storedSeries('ember-road'))?.getEpisodes()).toHaveLength(7);
+    expect(core.center.cancelled).toHaveLength(2);
+  });
+
+  test('a moved date and new episodes of one series; a removed date is not news', async () => {
+    await startWith(base, [['ember-road', 0]], {
+      [KEY]: base.subtract(new Duration({ days: 5 })).toIso8601String(),
+    });
+
+    await new UpdateComparator().update();
+
+    expect(core.center.shown.map(({ title, body }) => [title, body.split('\n')])).toEqual([
+      ['New air dates for Ember Road', [expect.stringMatching(/^S2 E2 - \d+ \w+ 2026 20:00$/)]],
+      [
+        '2 new episodes for Ember Road',
+        [expect.stringMatching(/^S2 E4 - \d+ \w+ 2026$/), 'S2 E5 - Unknown'],
+      ],
+    ]);
+  });
+});
+
+describe('the last update date', () => {
+  test('with no series followed no request is sent and the current time is stored', async () => {
+    await startWith(base, []);
+    await new UpdateComparator().update();
+    expect(updateRequests()).toHaveLength(0);
+    expect(storedKey()).toBe(iso(base));
+  });
+
+  test('a stored date with microseconds is sent as UTC milliseconds; an answer without news stores the request time', async () => {
+    // Before the last change of the series, which the stored copy already has.
+    const stored = DateTime.local(2026, 11, 5, 8, 30, 0, 250, 999);
+    await startWith(base, [['copper-tide', 1]], { [KEY]: stored.toIso8601String() });
+    await new UpdateComparator().update();
+    const body = JSON.parse(updateRequests()[0].body);
+    expect(body).toEqual({
+      lastUpdateDate: stored
+        .subtract(new Duration({ microseconds: 999 }))
+        .toUtc()
+        .toIso8601String(),
+      seriesIds: ['copper-tide'],
+    });
+    expect(body.lastUpdateDate).toMatch(/\.250Z$/);
+    expect(core.center.shown).toEqual([]);
+    expect(core.center.cancelled).toEqual([]);
+    expect(storedKey()).toBe(iso(base));
+  });
+
+  test('an absent date asks for the last two days', async () => {
+    await startWith(base, [['copper-tide', 1]]);
+    await new UpdateComparator().update();
+    expect(JSON.parse(updateRequests()[0].body).lastUpdateDate).toBe(
+      base
+        .toUtc()
+        .subtract(new Duration({ days: 2 }))
+        .toIso8601String(),
+    );
+  });
+
+  test('the moment before the request is stored, not the moment of the answer', async () => {
+    const before = base.toIso8601String();
+    await startWith(base, [['copper-tide', 1]], { [KEY]: before });
+    server.routes.setFault('updates', { kind: 'slow' });
+    const cycle = new UpdateComparator().update();
+    await server.routes.nextRequest('updates');
+    core.clock.advance(HOUR);
+    server.routes.releaseHeld();
+    await cycle;
+    expect(storedKey()).toBe(iso(base));
+  });
+
+  test.each([
+    ['a failed request', { kind: 'status', status: 500 } as const],
+    ['an answer without a list', { kind: 'wrongKind' } as const],
+  ])('%s prints the problem and keeps the date', async (_what, fault) => {
+    const before = base.subtract(HOUR).toIso8601String();
+    await startWith(base, [['copper-tide', 1]], { [KEY]: before });
+    server.routes.setFault('updates', fault);
+    await new UpdateComparator().update();
+    expect(core.printed.lines).toContain('Problem occured during updating');
+    expect(storedKey()).toBe(JSON.stringify(before));
+    expect(core.crash.captured).toEqual([]);
+  });
+
+  test('broken elements after a good one: its notices and replacement stay, the date stays, the repository reloads', async () => {
+    const before = base.toIso8601String();
+    await startWith(base, [['lantern-keepers', 0]], { [KEY]: before });
+    moveTo(base.add(HOUR.times(3)));
+    server.routes.setFault('updates', { kind: 'badElements' });
+
+    await new UpdateComparator().update();
+    // Queued behind the reload, which runs one change at a time; a series not followed is left alone.
+    await new Repository().updateSeries(Series.convertFullFromMap(catalogueMap('copper-tide', 0)));
+
+    expect(core.center.shown).toHaveLength(2);
+    const lines = core.printed.lines;
+    expect(lines.filter((line) => line.startsWith('Error occurred '))).toHaveLength(2);
+    expect(lines[lines.length - 1]).toBe('Something went wrong in processing updates');
+    expect(core.crash.captured).toHaveLength(2);
+    expect(storedKey()).toBe(JSON.stringify(before));
+    expect(core.center.cancelled).toEqual([]);
+    // Reloaded from storage, where the fresher copy went.
+    expect(new Repository().isLoaded).toBe(true);
+    expect(new Repository().seriesMap.get('lantern-keepers')?.getEpisodes()).toHaveLength(14);
+  });
+
+  test('a failure to store the date after a processed answer is reported and printed', async () => {
+    await startWith(base, [['copper-tide', 1]], {
+      [KEY]: base.subtract(new Duration({ days: 11 })).toIso8601String(),
+    });
+    core.backend.failNext('setItem', new Error('disk full'));
+    await new UpdateComparator().update();
+    expect(core.printed.lines).toContain('An exception occurred while processing updates');
+    expect(core.crash.captured.map((c) => String(c.error))).toEqual(['Error: disk full']);
+  });
+
+  test('an unreadable date reads as absent and is reported', async () => {
+    await startWith(base, [['copper-tide', 1]], { [KEY]: 'yesterday' });
+    await new UpdateComparator().update();
+    expect(updateRequests()).toHaveLength(1);
+    expect(core.crash.captured).toHaveLength(1);
+    expect(storedKey()).toBe(iso(base));
+  });
+});
+
+describe('one cycle at a time', () => {
+  test('a cycle asked for while one runs waits for it and sends no second request', async () => {
+    await startWith(base, [['copper-tide', 1]], { [KEY]: base.subtract(HOUR).toIso8601String() });
+    server.routes.setFault('updates', { kind: 'slow' });
+    const first = new UpdateComparator().update();
+    await server.routes.nextRequest('updates');
+    let secondDone = false;
+    const second = new UpdateComparator().update().then(() => {
+      secondDone = true;
+    });
+    await settle();
+    expect(secondDone).toBe(false);
+    server.routes.releaseHeld();
+    await Promise.all([first, second]);
+    expect(updateRequests()).toHaveLength(1);
+  });
+
+  test('no cycle runs while the repository loads', async () => {
+    await startWith(base, [['copper-tide', 1]], { [KEY]: base.subtract(HOUR).toIso8601String() });
+    const loading = new Repository().init();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(new Repository().isLoaded).toBe(false);
+    await new UpdateComparator().update();
+    await loading;
+    expect(updateRequests()).toHaveLength(0);
+  });
+
+  test('a series unfollowed after the request was sent is neither compared nor stored', async () => {
+    await startWith(base, [['lantern-keepers', 0]], { [KEY]: base.toIso8601String() });
+    moveTo(base.add(HOUR.times(3)));
+    server.routes.setFault('updates', { kind: 'slow' });
+    const cycle = new UpdateComparator().update();
+    await server.routes.nextRequest('updates');
+    const repository = new Repository();
+    await repository.removeSeries(repository.seriesMap.get('lantern-keepers') as Series);
+    server.routes.releaseHeld();
+    await cycle;
+    await settle();
+    expect(core.center.shown).toEqual([]);
+    expect(await storedSeries('lantern-keepers')).toBeUndefined();
+  });
+});
