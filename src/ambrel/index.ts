@@ -1,5 +1,6 @@
 // The document database: named stores of records kept in key order, changed in transactions.
 export type { Database, DatabaseClient, Transaction } from './api/database';
+export { openDatabase } from './api/database_factory';
 export { Field, FieldValue } from './api/field';
 export type { Finder } from './api/finder';
 export type { RecordRef } from './api/record_ref';
@@ -8,8 +9,13 @@ export { StoreFactory, StoreRef, mainStoreRef, stringMapStoreFactory } from './a
 export { setAmbrelPrint } from './ambrel_print';
 export { Blob } from './blob_impl';
 export { DatabaseException } from './database_exception';
+export { DatabaseFactoryFs, databaseFactoryIo } from './database_factory_fs';
+export { DatabaseMode } from './database_mode';
+export type { DatabaseOpenOptions, OnVersionChangedFunction } from './database_open_options';
 export { ArgumentError, FormatException, StateError } from './errors';
 export type { ImmutableList, ImmutableMap } from './immutable_value';
+export { FileSystemException, installFileSystem } from './io/file_system';
+export type { FileSystem } from './io/file_system';
 export { AmbrelLogLevel } from './log_level';
 export { Timestamp } from './timestamp_impl';
 export type { DateTimeLike } from './timestamp_impl';

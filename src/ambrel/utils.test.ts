@@ -52,6 +52,11 @@ describe('compareValue', () => {
     expect(sign(compareValue(a, b))).toBe(expected);
   });
 
+  test('numbers are doubles: integers beyond 2^53 are not exact', () => {
+    expect(compareValue(2 ** 53, 2 ** 53 + 1)).toBe(0);
+    expect(compareValue(2 ** 53, 2 ** 53 + 2)).toBe(-1);
+  });
+
   test('Timestamps and Blobs give their plain differences', () => {
     expect(compareValue(new Timestamp(5, 0), new Timestamp(3, 0))).toBe(2);
     expect(compareValue(blob(1, 5), blob(1, 2, 9))).toBe(3);
