@@ -20,7 +20,13 @@ import { fetchHttpAdapter } from '../platform/node/http';
 import { nodeSqliteAdapter } from '../platform/node/sqlite';
 import { installSqlite } from '../platform/sqlite';
 import { GlobalConfiguration } from './configuration_mgr';
-import { type CoreProcess, settle, startCore } from './notifications/planner_test_kit';
+import {
+  type CoreProcess,
+  type EpisodeSpec,
+  seriesMap,
+  settle,
+  startCore,
+} from './notifications/planner_test_kit';
 import { UpdateComparator } from './update_comparator';
 
 const HOUR = new Duration({ hours: 1 });
@@ -173,6 +179,56 @@ describe('notices', () => {
   });
 });
 
+describe('comparing a fresh copy with the followed one', () => {
+  const at = (text: string) => DateTime.parse(text);
+  const compare = (stored: EpisodeSpec[], fresh: EpisodeSpec[]) => {
+    const local = Series.convertFullFromMap(seriesMap('s', 'S', stored));
+    const updated = Series.convertFullFromMap(seriesMap('s', 'S', fresh));
+    return UpdateComparator.compareAndCreateNotifications(updated, local);
+  };
+
+  test.each<[string, EpisodeSpec[], EpisodeSpec[], string[]]>([
+    [
+      'the same instant written in another zone',
+      [{ key: 'a', air: at('2026-11-20T21:00:00Z') }],
+      [{ key: 'a', air: at('2026-11-20T22:00:00+01:00') }],
+      [],
+    ],
+    [
+      'an air date given to an undated episode',
+      [{ key: 'a', air: null }],
+      [{ key: 'a', air: at('2026-11-20T21:00:00Z') }],
+      ['New air dates for S'],
+    ],
+    [
+      'an air date removed',
+      [{ key: 'a', air: at('2026-11-20T21:00:00Z') }],
+      [{ key: 'a', air: null }],
+      [],
+    ],
+    [
+      'an aired episode whose fresh date lies ahead',
+      [{ key: 'a', air: at('2026-11-10T21:00:00Z') }],
+      [{ key: 'a', air: at('2026-11-20T21:00:00Z') }],
+      ['1 new episodes for S'],
+    ],
+    ['an episode without key', [], [{ key: null, air: at('2026-11-20T21:00:00Z') }], []],
+    [
+      'a key listed twice: the first copy counts',
+      [
+        { key: 'a', air: at('2026-11-20T21:00:00Z') },
+        { key: 'a', air: at('2026-11-21T21:00:00Z') },
+      ],
+      [{ key: 'a', air: at('2026-11-20T21:00:00Z') }],
+      [],
+    ],
+  ])('%s', async (_what, stored, fresh, titles) => {
+    core = await startCore(base);
+    expect(compare(stored, fresh)).toBe(titles.length > 0);
+    expect(core.center.shown.map((notice) => notice.title)).toEqual(titles);
+  });
+});
+
 describe('the last update date', () => {
   test('with no series followed no request is sent and the current time is stored', async () => {
     await startWith(base, []);
@@ -236,26 +292,49 @@ describe('the last update date', () => {
     expect(core.crash.captured).toEqual([]);
   });
 
-  test('broken elements after a good one: its notices and replacement stay, the date stays, the repository reloads', async () => {
-    const before = base.toIso8601String();
-    await startWith(base, [['lantern-keepers', 0]], { [KEY]: before });
+  test.each([
+    ['after the good one', (good: unknown) => [good, 42, 'not a series']],
+    ['before the good one', (good: unknown) => [42, 'not a series', good]],
+  ])(
+    'broken elements %s: its notices and replacement stay, the date stays, the repository reloads',
+    async (_where, arrange) => {
+      const before = base.toIso8601String();
+      await startWith(base, [['lantern-keepers', 0]], { [KEY]: before });
+      moveTo(base.add(HOUR.times(3)));
+      const answer = { updatedSeries: arrange(catalogueMap('lantern-keepers', 1)) };
+      server.routes.setFault('updates', { kind: 'body', body: JSON.stringify(answer) });
+
+      await new UpdateComparator().update();
+      // Queued behind the reload (changes run one at a time); a series not followed is left alone.
+      await new Repository().updateSeries(
+        Series.convertFullFromMap(catalogueMap('copper-tide', 0)),
+      );
+
+      expect(core.center.shown).toHaveLength(2);
+      const lines = core.printed.lines;
+      expect(lines.filter((line) => line.startsWith('Error occurred '))).toHaveLength(2);
+      expect(lines[lines.length - 1]).toBe('Something went wrong in processing updates');
+      expect(core.crash.captured).toHaveLength(2);
+      expect(storedKey()).toBe(JSON.stringify(before));
+      expect(core.center.cancelled).toEqual([]);
+      // Reloaded from storage, where the fresher copy went.
+      expect(new Repository().isLoaded).toBe(true);
+      expect(new Repository().seriesMap.get('lantern-keepers')?.getEpisodes()).toHaveLength(14);
+      expect((await storedSeries('lantern-keepers'))?.getEpisodes()).toHaveLength(14);
+    },
+  );
+
+  test('a failed planning after a notice is printed; the date is already stored', async () => {
+    await startWith(base, [['lantern-keepers', 0]], { [KEY]: base.toIso8601String() });
     moveTo(base.add(HOUR.times(3)));
-    server.routes.setFault('updates', { kind: 'badElements' });
-
+    core.center.failNext('cancel', new Error('service gone'));
     await new UpdateComparator().update();
-    // Queued behind the reload, which runs one change at a time; a series not followed is left alone.
-    await new Repository().updateSeries(Series.convertFullFromMap(catalogueMap('copper-tide', 0)));
-
     expect(core.center.shown).toHaveLength(2);
-    const lines = core.printed.lines;
-    expect(lines.filter((line) => line.startsWith('Error occurred '))).toHaveLength(2);
-    expect(lines[lines.length - 1]).toBe('Something went wrong in processing updates');
-    expect(core.crash.captured).toHaveLength(2);
-    expect(storedKey()).toBe(JSON.stringify(before));
-    expect(core.center.cancelled).toEqual([]);
-    // Reloaded from storage, where the fresher copy went.
-    expect(new Repository().isLoaded).toBe(true);
-    expect(new Repository().seriesMap.get('lantern-keepers')?.getEpisodes()).toHaveLength(14);
+    expect(core.printed.lines).toEqual([
+      'Caught error: Error: service gone',
+      'An exception occurred while processing updates',
+    ]);
+    expect(storedKey()).toBe(iso(base.add(HOUR.times(3))));
   });
 
   test('a failure to store the date after a processed answer is reported and printed', async () => {
@@ -303,6 +382,22 @@ describe('one cycle at a time', () => {
     await new UpdateComparator().update();
     await loading;
     expect(updateRequests()).toHaveLength(0);
+  });
+
+  test('no cycle runs after the repository failed to load', async () => {
+    await startWith(base, [['copper-tide', 1]], { [KEY]: base.subtract(HOUR).toIso8601String() });
+    SeriesDBConverter.resetForTests();
+    installDocumentsDirectory({
+      path: async () => folder,
+      create: async () => {
+        throw new Error('no documents directory');
+      },
+      join: (directory, name) => join(directory, name),
+    });
+    await expect(new Repository().init()).rejects.toThrow('no documents directory');
+    await new UpdateComparator().update();
+    expect(updateRequests()).toHaveLength(0);
+    expect(storedKey()).toBe(JSON.stringify(base.subtract(HOUR).toIso8601String()));
   });
 
   test('a series unfollowed after the request was sent is neither compared nor stored', async () => {

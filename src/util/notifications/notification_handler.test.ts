@@ -1,5 +1,6 @@
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
+import { LocalNotificationsHolder } from './local_notifications_holder';
 import { NotificationHandler } from './notification_handler';
 import { follow, seriesMap, settle, startCore } from './planner_test_kit';
 
@@ -343,5 +344,26 @@ describe('update notices and the per-series switch', () => {
     expect(() => handler().setUpdateNotificationPreference('x', false)).not.toThrow();
     await settle();
     expect(backend.entries.has('SHOW_NOTIFICATION_x')).toBe(false);
+  });
+});
+
+describe('the service holder', () => {
+  test('makes and initialises one service per process, with the icon and iOS permissions', async () => {
+    const { center } = await startCore(local('2021-03-03T12:00:00'));
+    await LocalNotificationsHolder.initialiseNotifications();
+    expect(center.servicesCreated).toBe(1);
+    expect(center.initialisations).toEqual([
+      {
+        android: { defaultIcon: 'app_icon' },
+        ios: {
+          requestAlertPermission: true,
+          requestSoundPermission: true,
+          requestBadgePermission: true,
+          defaultPresentAlert: true,
+          defaultPresentSound: true,
+          defaultPresentBadge: true,
+        },
+      },
+    ]);
   });
 });
