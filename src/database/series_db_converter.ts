@@ -1,6 +1,8 @@
 import { type Database, type StoreRef, stringMapStoreFactory } from '../ambrel';
-// The file-based factory is not re-exported from the library's entry module yet.
+// The file-based factory and the unwrapping of views are not re-exported from the library's
+// entry module yet.
 import { databaseFactoryIo } from '../ambrel/database_factory_fs';
+import { unwrapValue } from '../ambrel/immutable_value';
 import { field, type JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { getDocumentsDirectory } from '../platform/documents_directory';
@@ -83,7 +85,9 @@ export class SeriesDBConverter {
     const snapshots = await this.getColl().find(database);
     const result: Series[] = [];
     for (const snapshot of snapshots) {
-      const map = snapshot.value as JsonMap;
+      // Read through the stored map itself: reading every field through the read-only view costs
+      // several times the whole conversion. The conversion only reads it and copies what it keeps.
+      const map = unwrapValue(snapshot.value) as JsonMap;
       let series: Series;
       try {
         series = Series.convertFullFromMap(map, { isLocal: true });
