@@ -1,4 +1,4 @@
-import { Cooperator, yieldMacrotask } from './cooperator';
+import { Cooperator, macrotaskYielder, yieldMacrotask } from './cooperator';
 
 function fakeClock(start = 1000) {
   const clock = { now: start, read: () => clock.now };
@@ -30,17 +30,20 @@ test('a pause restarts the stopwatch and yields to work already queued', async (
 });
 
 test('without setImmediate the pause posts a message', async () => {
-  const scope = globalThis as { setImmediate?: unknown };
-  const saved = scope.setImmediate;
-  scope.setImmediate = undefined;
+  const events: string[] = [];
+  const yieldOnce = macrotaskYielder({ MessageChannel: globalThis.MessageChannel as never });
+  const pause = yieldOnce().then(() => events.push('resumed'));
+  await Promise.resolve();
+  expect(events).toEqual([]);
+  await pause;
+  expect(events).toEqual(['resumed']);
+});
+
+test('the pause keeps working while a test fakes the timers', async () => {
+  jest.useFakeTimers();
   try {
-    const events: string[] = [];
-    const pause = yieldMacrotask().then(() => events.push('resumed'));
-    await Promise.resolve();
-    expect(events).toEqual([]);
-    await pause;
-    expect(events).toEqual(['resumed']);
+    await yieldMacrotask();
   } finally {
-    scope.setImmediate = saved;
+    jest.useRealTimers();
   }
 });
