@@ -2,11 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installFileSystem } from '../ambrel/io/file_system';
-import { NodeFileSystem } from '../ambrel/io/node_file_system';
 import { startSeriesServer, type RunningSeriesServer } from '../../tools/series-server/server';
-import { DBManager } from '../database/db_manager';
-import { EpisodeDBConverter } from '../database/episode_db_converter';
 import { Repository } from '../database/repository';
 import { SeriesDBConverter } from '../database/series_db_converter';
 import { DateTime } from '../model/date_time';
@@ -15,14 +11,12 @@ import type { JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { installDocumentsDirectory } from '../platform/documents_directory';
 import { installHttp } from '../platform/http';
-import { NodeDocumentsDirectory } from '../platform/node/documents_directory';
 import { fetchHttpAdapter } from '../platform/node/http';
-import { nodeSqliteAdapter } from '../platform/node/sqlite';
-import { installSqlite } from '../platform/sqlite';
 import { GlobalConfiguration } from './configuration_mgr';
 import {
   type CoreProcess,
   type EpisodeSpec,
+  installStorage,
   seriesMap,
   settle,
   startCore,
@@ -65,12 +59,7 @@ async function startWith(
 ) {
   core = await startCore(now, preferences);
   installHttp(fetchHttpAdapter);
-  installSqlite(nodeSqliteAdapter);
-  installFileSystem(new NodeFileSystem());
-  installDocumentsDirectory(new NodeDocumentsDirectory(folder));
-  DBManager.resetForTests();
-  SeriesDBConverter.resetForTests();
-  EpisodeDBConverter.resetForTests();
+  installStorage(folder);
   GlobalConfiguration.clearForTests();
   GlobalConfiguration.addAll({
     seriesServerHost: 'http://127.0.0.1',

@@ -1,27 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { Repository } from '../../database/repository';
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
 import { NotificationHandler } from './notification_handler';
-import { settle, startCore } from './planner_test_kit';
+import { installStorage, settle, startCore } from './planner_test_kit';
 
-// Nothing is followed here, so storage holds nothing: the cycles these wake-ups start send no
-// request. Cycles against the server are covered with the headless entry.
-jest.mock('../../database/series_db_converter', () => ({
-  SeriesDBConverter: class {
-    static resetForTests() {}
-    async getAllSeries() {
-      return [];
-    }
-  },
-}));
-jest.mock('../../database/episode_db_converter', () => ({
-  EpisodeDBConverter: class {
-    static resetForTests() {}
-    async getEpisodeKeysWatched() {
-      return [];
-    }
-  },
-}));
+// Nothing is followed here, so the cycles these wake-ups start send no request. Cycles against the
+// server are covered with the headless entry.
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'wake-up-'));
+});
+
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
 
 const now = DateTime.local(2021, 3, 3, 12, 0);
 const handler = () => new NotificationHandler();
@@ -29,6 +26,7 @@ const text = (moment: DateTime) => moment.toIso8601String();
 
 async function start(preferences: Record<string, boolean | number | string> = {}) {
   const core = await startCore(now, { DAILY_NOTIFICATIONS_IF_EMPTY: true, ...preferences });
+  installStorage(folder);
   await new Repository().init();
   return core;
 }

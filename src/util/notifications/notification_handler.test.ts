@@ -4,18 +4,6 @@ import { LocalNotificationsHolder } from './local_notifications_holder';
 import { NotificationHandler } from './notification_handler';
 import { follow, seriesMap, settle, startCore } from './planner_test_kit';
 
-// The store is never opened by these tests: the planner reads the repository's lists only.
-jest.mock('../../database/series_db_converter', () => ({
-  SeriesDBConverter: class {
-    static resetForTests() {}
-  },
-}));
-jest.mock('../../database/episode_db_converter', () => ({
-  EpisodeDBConverter: class {
-    static resetForTests() {}
-  },
-}));
-
 const handler = () => new NotificationHandler();
 const local = (text: string) => DateTime.parse(text);
 const dailyId = (t: DateTime) => NotificationHandler.getIdForDailyNotification(t);

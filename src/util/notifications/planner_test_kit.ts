@@ -1,19 +1,28 @@
+import { installFileSystem } from '../../ambrel/io/file_system';
+import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { DBManager } from '../../database/db_manager';
+import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { Repository } from '../../database/repository';
+import { SeriesDBConverter } from '../../database/series_db_converter';
 import type { DateTime } from '../../model/date_time';
 import type { JsonMap } from '../../model/map_fields';
 import { Series } from '../../model/series';
 import { installBackgroundFetch } from '../../platform/background_fetch';
 import { installClock } from '../../platform/clock';
 import { installCrashReports } from '../../platform/crash_reports';
+import { installDocumentsDirectory } from '../../platform/documents_directory';
 import { installLocalNotifications } from '../../platform/local_notifications';
 import { RecordingBackgroundFetch } from '../../platform/node/background_fetch';
 import { FakeClock } from '../../platform/node/clock';
 import { RecordingCrashReports } from '../../platform/node/crash_reports';
+import { NodeDocumentsDirectory } from '../../platform/node/documents_directory';
 import { RecordingNotificationCenter } from '../../platform/node/local_notifications';
 import { MemoryPreferenceBackend } from '../../platform/node/preference_backend';
 import { RecordingPrint } from '../../platform/node/print';
+import { nodeSqliteAdapter } from '../../platform/node/sqlite';
 import { installPreferenceBackend } from '../../platform/preference_backend';
 import { installPrint } from '../../platform/print';
+import { installSqlite } from '../../platform/sqlite';
 import { ErrorHandler } from '../error_handler';
 import { UpdateComparator } from '../update_comparator';
 import { UserPreferences } from '../userpreferences/user_preferences';
@@ -65,6 +74,16 @@ export async function startCore(
   await new UserPreferences().init();
   await LocalNotificationsHolder.initialiseNotifications();
   return { clock, center, fetch, backend, printed, crash };
+}
+
+// Both stores as real files in the folder, opened afresh as in a new process.
+export function installStorage(folder: string): void {
+  installSqlite(nodeSqliteAdapter);
+  installFileSystem(new NodeFileSystem());
+  installDocumentsDirectory(new NodeDocumentsDirectory(folder));
+  DBManager.resetForTests();
+  SeriesDBConverter.resetForTests();
+  EpisodeDBConverter.resetForTests();
 }
 
 export interface EpisodeSpec {
