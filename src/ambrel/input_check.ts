@@ -4,8 +4,12 @@ import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import { ValueType } from './value_type';
 import { isList, isMap, typeNameOf, valueText } from './value_kinds';
 
-// Every value refused here is one the database file could not hold. Numbers are doubles: 9.0 is
-// an integer and integers beyond 2^53 are not exact (see utils.ts).
+// Every value refused here is one the database file could not hold.
+//
+// Where values differ from a 64-bit number model: every number is a double, so 9.0 is the
+// integer 9 (an integer key raises a store's last integer key), and integers beyond 2^53 are not
+// exact. Maps are plain objects, which list integer-like keys ("1", "20") first, in numeric
+// order, before the other keys in insertion order.
 
 function refuse(message: string, value: unknown): never {
   throw new ArgumentError(message, value);

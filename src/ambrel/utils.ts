@@ -1,8 +1,5 @@
-// Pure functions over record values: their order, deep copies, field paths and merges.
-//
-// Where values differ from a 64-bit number model: every number is a double, so 9.0 is the
-// integer 9, and integers beyond 2^53 are not exact. Maps are plain objects, which list
-// integer-like keys ("1", "20") first, in numeric order, before the other keys in insertion order.
+// Pure functions over record values: their order, deep copies, field paths and merges. How
+// numbers and map keys behave here is told where values are checked (input_check.ts).
 
 import { FieldValue } from './api/field';
 import { encodeBase64 } from './base64';
