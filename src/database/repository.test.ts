@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,11 +122,26 @@ describe('following survives a restart', () => {
     expect(afterRemoval).toEqual([7, []]);
   });
 
+  test('a failed init fails, keeps lists and maps in line, and a later init loads', async () => {
+    await followFixture();
+    resetSingletons();
+    await new DBManager().db;
+    const raw = new Database(join(folder, 'documents', 'dbseries.db'));
+    raw.exec('ALTER TABLE EPISODE RENAME TO HIDDEN');
+    await expect(repository().init()).rejects.toThrow(/no such table/);
+    expect(repository().isLoaded).toBe(false);
+    expect(repository().getFutureEpisodes()).toHaveLength(8);
+    raw.exec('ALTER TABLE HIDDEN RENAME TO EPISODE');
+    raw.close();
+    await repository().init();
+    expect(repository().isLoaded).toBe(true);
+  });
+
   test('the headless form of init leaves every flag unset', async () => {
     const { h } = await followFixture();
     await new EpisodeUtilities().switchWatched(h.seasons[0].episodes[0]);
     resetSingletons();
-    await repository().init(false);
+    await repository().init({ loadWatchedEpisodes: false });
     expect(
       repository()
         .getAllSeries()
@@ -181,6 +197,25 @@ describe('episode lists', () => {
       'h204',
     ]);
     expect(keys(repository().getPastEpisodes())).toEqual(['h103', 'a201', 'h102', 'h101', 'a202']);
+  });
+
+  test('the aired order keeps equal episodes in place and puts an undated one last', () => {
+    const at = (key: string, epAirDate: DateTime | null, epNumber: number | null = null) =>
+      new Episode({ epImdbKey: key, epAirDate, epNumber });
+    const list = [
+      at('undated', null),
+      at('same-a', start),
+      at('older', start.addCalendarDays(-1)),
+      at('same-b', start),
+      at('same-two', start, 2),
+    ];
+    expect(keys(Repository.sortPastEpisodes(list))).toEqual([
+      'same-two',
+      'same-a',
+      'same-b',
+      'older',
+      'undated',
+    ]);
   });
 
   test('an episode whose air date passes moves to the aired list; exactly now counts as aired', async () => {

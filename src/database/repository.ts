@@ -31,8 +31,13 @@ function upcomingOrder(a: Episode, b: Episode): number {
   return da.compareTo(db) || byNumber(a, b);
 }
 
+// Newest first; at the same moment the higher number first. The screens sort with it too, so an
+// undated episode handed in goes last instead of failing the sort.
 function airedOrder(a: Episode, b: Episode): number {
-  return (b.epAirDate as DateTime).compareTo(a.epAirDate as DateTime) || byNumber(b, a);
+  const da = a.epAirDate;
+  const db = b.epAirDate;
+  if (da === null || db === null) return da === db ? byNumber(b, a) : da === null ? 1 : -1;
+  return db.compareTo(da) || byNumber(b, a);
 }
 
 function firstAirDate(series: Series): DateTime | null {
@@ -96,21 +101,28 @@ export class Repository {
     return result;
   }
 
-  init(loadWatchedEpisodes = true): Promise<void> {
+  // The headless instance loads without watched flags. A plain boolean is taken as the flag too.
+  init(options: { loadWatchedEpisodes?: boolean } | boolean = {}): Promise<void> {
+    const loadWatchedEpisodes =
+      typeof options === 'boolean' ? options : (options.loadWatchedEpisodes ?? true);
     return this._enqueue(async () => {
       this._loaded = false;
       this.seriesMap.clear();
       this.episodesMap.clear();
-      const allSeries = await this.seriesDBConverter.getAllSeries();
-      for (const series of allSeries) this._enter(series);
-      if (loadWatchedEpisodes) {
-        for (const key of await this.episodeDBConverter.getEpisodeKeysWatched()) {
-          const episode = this.episodesMap.get(key);
-          if (episode !== undefined) episode.watched = true;
+      try {
+        const allSeries = await this.seriesDBConverter.getAllSeries();
+        for (const series of allSeries) this._enter(series);
+        if (loadWatchedEpisodes) {
+          for (const key of await this.episodeDBConverter.getEpisodeKeysWatched()) {
+            const episode = this.episodesMap.get(key);
+            if (episode !== undefined) episode.watched = true;
+          }
         }
+        this._loaded = true;
+      } finally {
+        // Also after a failure, so that the lists never show series the maps no longer hold.
+        this.recomputeEpisodes();
       }
-      this.recomputeEpisodes();
-      this._loaded = true;
     });
   }
 
