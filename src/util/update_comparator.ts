@@ -11,9 +11,8 @@ import { LanguageMgr } from './language/language_mgr';
 import { EpisodeUtilities } from './notifications/episode_utilities';
 import { NotificationHandler } from './notifications/notification_handler';
 import { readStoredDate } from './notifications/stored_date';
+import { LAST_UPDATE_DATE_KEY } from './userpreferences/preference_keys';
 import { UserPreferences } from './userpreferences/user_preferences';
-
-const LAST_UPDATE_DATE_KEY = 'LAST_UPDATE_DATE_KEY';
 
 function report(error: unknown): Promise<void> {
   return new ErrorHandler().reportError(

@@ -10,6 +10,20 @@ import { DateUtils } from '../date_utils';
 import { ErrorHandler } from '../error_handler';
 import { LanguageMgr } from '../language/language_mgr';
 import { UpdateComparator } from '../update_comparator';
+import {
+  DAILY_NOTIFICATIONS,
+  DAILY_NOTIFICATIONS_IF_EMPTY,
+  LAST_UPDATE_DATE_KEY,
+  NEXT_NOTIFICATION_COMPUTE,
+  SELECTED_LOCALE,
+  showNotificationKey,
+  UNIT_HOURS,
+  UNIT_WEEKS,
+  UPDATE_INTERVAL_NUMBER,
+  UPDATE_INTERVAL_UNIT,
+  WEEKLY_NOTIFICATIONS,
+  WEEKLY_NOTIFICATIONS_DAY,
+} from '../userpreferences/preference_keys';
 import { UserPreferences } from '../userpreferences/user_preferences';
 import { EpisodeUtilities } from './episode_utilities';
 import { LocalNotificationsHolder } from './local_notifications_holder';
@@ -27,6 +41,11 @@ const WEEKLY_ID_OFFSET = 301278162;
 export interface RecomputeOptions {
   cancelCurrent?: boolean;
   force?: boolean;
+}
+
+// Built from the whole milliseconds, so that it stays exact where a double would not.
+function exactMicroseconds(time: DateTime): bigint {
+  return BigInt(time.millisecondsSinceEpoch) * 1000n + BigInt(time.microsecond);
 }
 
 function prefs() {
@@ -101,15 +120,15 @@ export class NotificationHandler {
   }
 
   get localeString(): string {
-    return prefs().getString('SELECTED_LOCALE') ?? 'en';
+    return prefs().getString(SELECTED_LOCALE) ?? 'en';
   }
 
   static getIdForDailyNotification(time: DateTime): number {
-    return momentHash(BigInt(time.microsecondsSinceEpoch)) + DAILY_ID_OFFSET;
+    return momentHash(exactMicroseconds(time)) + DAILY_ID_OFFSET;
   }
 
   static getIdForWeeklyNotification(time: DateTime): number {
-    return momentHash(BigInt(time.microsecondsSinceEpoch)) + WEEKLY_ID_OFFSET;
+    return momentHash(exactMicroseconds(time)) + WEEKLY_ID_OFFSET;
   }
 
   async recomputeNotifications(options: RecomputeOptions = {}): Promise<void> {
@@ -124,8 +143,8 @@ export class NotificationHandler {
 
   async recalculateNotifications(): Promise<void> {
     const store = prefs();
-    const daily = store.getBool('DAILY_NOTIFICATIONS') ?? true;
-    const weekly = store.getBool('WEEKLY_NOTIFICATIONS') ?? false;
+    const daily = store.getBool(DAILY_NOTIFICATIONS) ?? true;
+    const weekly = store.getBool(WEEKLY_NOTIFICATIONS) ?? false;
     if (daily) {
       await this.computeDailyNotifications();
     }
@@ -162,7 +181,7 @@ export class NotificationHandler {
             platformChannelSpecifics: details,
           },
         );
-      } else if (store.getBool('DAILY_NOTIFICATIONS_IF_EMPTY') ?? false) {
+      } else if (store.getBool(DAILY_NOTIFICATIONS_IF_EMPTY) ?? false) {
         await this.scheduleNotification(
           id,
           text('notificationDailyTitleNoEpisode', locale),
@@ -172,9 +191,9 @@ export class NotificationHandler {
         );
       }
       // Advanced only once the service took the digest, so that a failed request is tried again.
-      const stored = readStoredDate('NEXT_NOTIFICATION_COMPUTE');
+      const stored = readStoredDate(NEXT_NOTIFICATION_COMPUTE);
       if (stored === null || stored.isBefore(now()) || moment.isBefore(stored)) {
-        await store.setString('NEXT_NOTIFICATION_COMPUTE', moment.toLocal().toIso8601String());
+        await store.setString(NEXT_NOTIFICATION_COMPUTE, moment.toLocal().toIso8601String());
       }
     }
   }
@@ -245,7 +264,7 @@ export class NotificationHandler {
 
   // 23:59 on the evening before the first day after today that has the weekday.
   getNextWeeklyNotificationDate(options: { day?: number } = {}): DateTime {
-    let weekday = options.day ?? prefs().getInt('WEEKLY_NOTIFICATIONS_DAY') ?? 1;
+    let weekday = options.day ?? prefs().getInt(WEEKLY_NOTIFICATIONS_DAY) ?? 1;
     // Any other value would never be met by the loop below.
     if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) {
       weekday = 1;
@@ -261,7 +280,7 @@ export class NotificationHandler {
   }
 
   isNextComputePast(): boolean {
-    const stored = readStoredDate('NEXT_NOTIFICATION_COMPUTE');
+    const stored = readStoredDate(NEXT_NOTIFICATION_COMPUTE);
     return stored === null || stored.isBefore(now());
   }
 
@@ -313,7 +332,7 @@ export class NotificationHandler {
   }
 
   computeNotificationsForSeries(seriesId: string): boolean {
-    return prefs().getBool(`SHOW_NOTIFICATION_${seriesId}`) ?? true;
+    return prefs().getBool(showNotificationKey(seriesId)) ?? true;
   }
 
   setUpdateNotificationPreference(seriesId: string, value: boolean | null): void {
@@ -321,7 +340,7 @@ export class NotificationHandler {
     if (store === null) {
       return;
     }
-    const key = `SHOW_NOTIFICATION_${seriesId}`;
+    const key = showNotificationKey(seriesId);
     reportUnawaited(value === null ? store.remove(key) : store.setBool(key, value));
   }
 
@@ -339,14 +358,14 @@ export class NotificationHandler {
   getNextUpdateDate(): DateTime {
     const current = now().toLocal();
     const store = prefs();
-    let base = readStoredDate('LAST_UPDATE_DATE_KEY');
+    let base = readStoredDate(LAST_UPDATE_DATE_KEY);
     if (base === null) {
-      reportUnawaited(store.setString('LAST_UPDATE_DATE_KEY', current.toIso8601String()));
+      reportUnawaited(store.setString(LAST_UPDATE_DATE_KEY, current.toIso8601String()));
       base = current;
     }
-    const n = store.getInt('UPDATE_INTERVAL_NUMBER') ?? 1;
-    const unit = store.getInt('UPDATE_INTERVAL_UNIT') ?? 1;
-    const hours = unit === 0 ? n : unit === 2 ? n * 7 * 24 : n * 24;
+    const n = store.getInt(UPDATE_INTERVAL_NUMBER) ?? 1;
+    const unit = store.getInt(UPDATE_INTERVAL_UNIT) ?? 1;
+    const hours = unit === UNIT_HOURS ? n : unit === UNIT_WEEKS ? n * 7 * 24 : n * 24;
     return base.add(new Duration({ hours }));
   }
 
