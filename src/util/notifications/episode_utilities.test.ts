@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DBManager } from '../../database/db_manager';
+import { almanacMap, harbourMap } from '../../database/series_fixture';
 import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
@@ -176,6 +177,39 @@ describe('date texts', () => {
     await usePreferences(entries);
     expect(EpisodeUtilities.localeStr).toBe(locale);
     expect(utilities().formatDay(at(air))).toBe(weekday);
+  });
+});
+
+describe('the followed-series fixture', () => {
+  const start = DateTime.local(2021, 3, 10, 12, 0);
+  const episodes = [harbourMap(start), almanacMap(start)].flatMap((map) =>
+    Series.convertFullFromMap(map).getEpisodes(),
+  );
+
+  // key, frame, English date with time, French short date
+  test.each<[string | null, TIME_FRAME, string, string]>([
+    ['h101', TIME_FRAME.BEFORE_LAST_MONTH, '29 January 2021 12:00', '29 janv. 2021'],
+    ['h102', TIME_FRAME.LAST_MONTH, '28 February 2021', '28 févr. 2021'],
+    ['h103', TIME_FRAME.LAST_WEEK, '7 March 2021 12:00', '7 mars 2021'],
+    ['h201', TIME_FRAME.TODAY, '10 March 2021 14:00', '10 mars 2021'],
+    ['h202', TIME_FRAME.TOMORROW, '11 March 2021 10:00', '11 mars 2021'],
+    ['h203', TIME_FRAME.TOMORROW, '11 March 2021 10:00', '11 mars 2021'],
+    ['h204', TIME_FRAME.IN_MORE_THAN_ONE_MONTH, 'Unknown', 'Inconnu'],
+    ['a201', TIME_FRAME.LAST_WEEK, '7 March 2021', '7 mars 2021'],
+    ['a202', TIME_FRAME.BEFORE_LAST_MONTH, '2020', '2020'],
+    ['a211', TIME_FRAME.IN_LESS_THAN_ONE_WEEK, '15 March 2021', '15 mars 2021'],
+    ['a212', TIME_FRAME.IN_MORE_THAN_ONE_WEEK, 'March 2021', 'mars 2021'],
+    ['a213', TIME_FRAME.IN_MORE_THAN_ONE_MONTH, '2021', '2021'],
+    ['a214', TIME_FRAME.IN_MORE_THAN_ONE_MONTH, 'Unknown', 'Inconnu'],
+    [null, TIME_FRAME.TOMORROW, '11 March 2021', '11 mars 2021'],
+  ])('%s', async (key, frame, english, french) => {
+    installClock({ now: () => start });
+    const episode = episodes.find((e) => e.epImdbKey === key) as Episode;
+    expect(utilities().getEpisodeTimeFrame(episode)).toBe(frame);
+    await usePreferences({});
+    expect(utilities().formatDateWithTime(episode)).toBe(english);
+    await usePreferences({ SELECTED_LOCALE: 'fr', SELECTED_COUNTRY_CODE: 'FR' });
+    expect(utilities().formatDate(episode)).toBe(french);
   });
 });
 
