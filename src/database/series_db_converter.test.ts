@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -65,6 +65,15 @@ test('saved series load back in key order, followed and unwatched; a delete remo
   expect(loaded.flatMap((s) => s.getEpisodes()).some((e) => e.watched)).toBe(false);
   harbour.getEpisodes()[0].watched = false;
   expect(loaded[1].equals(harbour)).toBe(true);
+});
+
+test('a save and a delete have reached the file when they complete', async () => {
+  const file = join(documents, 'general_database.db');
+  await converter().save(Series.convertFullFromMap(harbourMap(now)));
+  const lastLine = () => readFileSync(file, 'utf8').trimEnd().split('\n').pop() as string;
+  expect(JSON.parse(lastLine())).toMatchObject({ key: 's-harbour' });
+  await converter().delete('s-harbour');
+  expect(JSON.parse(lastLine())).toMatchObject({ key: 's-harbour', deleted: true });
 });
 
 test('a record in the older form is read and written again in the current one', async () => {

@@ -69,12 +69,15 @@ export class SeriesDBConverter {
     const record = this.getColl().record(series.serId as string);
     const database = await this.database;
     await record.put(database, series.toMap() as unknown as SeriesRecord);
+    // Waits for the file step of the write as well, not only its commit in memory.
+    await database.flush();
   }
 
   async delete(serId: string): Promise<void> {
     const record = this.getColl().record(serId);
     const database = await this.database;
     await record.delete(database);
+    await database.flush();
   }
 
   // A record that cannot be read is left out and reported, and stays in the file untouched, so
