@@ -19,7 +19,7 @@ export async function computeHeadless(taskId: string): Promise<void> {
     await new UserPreferences().init();
     await new ConfigurationMgr().initGlobalConfiguration();
     await LocalNotificationsHolder.initialiseNotifications();
-    await new Repository().init(false);
+    await new Repository().init({ loadWatchedEpisodes: false });
   } catch (error) {
     print(`error: ${error}`);
     getBackgroundFetch().finish(taskId);
