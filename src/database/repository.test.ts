@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -394,11 +394,26 @@ describe('following and unfollowing', () => {
     expect(planner.recomputeNotifications).toHaveBeenCalledTimes(2);
   });
 
-  test('a series that cannot be stored is not followed', async () => {
-    const s = new Series({ serId: null, title: 'No id' });
-    await expect(repository().saveSeries(s)).rejects.toThrow('Record key cannot be null');
+  test.each<[string, () => Series, RegExp | string]>([
+    [
+      'without an id',
+      () => new Series({ serId: null, title: 'No id' }),
+      'Record key cannot be null',
+    ],
+    [
+      'when the database cannot be opened',
+      () => {
+        writeFileSync(join(folder, 'documents'), 'a file where the directory should be');
+        return harbour();
+      },
+      /EEXIST|ENOTDIR|exists|not a directory/i,
+    ],
+  ])('a series that cannot be stored is not followed (%s)', async (_name, make, message) => {
+    const s = make();
+    await expect(repository().saveSeries(s)).rejects.toThrow(message);
     expect(s.isLocal).toBe(false);
     expect(repository().getAllSeries()).toEqual([]);
+    expect(repository().getFutureEpisodes()).toEqual([]);
     expect(planner.recomputeNotifications).not.toHaveBeenCalled();
   });
 
