@@ -3,7 +3,7 @@
 // one-tab rule.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,9 +13,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { CaseResult } from '../src/platform/conformance/conformance';
+import { DATA_LOCK_NAME } from '../src/platform/web/tab_lock';
 import { staticHandler } from '../tools/serve_static';
 import type { AdapterPage } from './adapter_page/index';
-import { launchBrowser } from './harness';
+import { DIST, launchBrowser, openPage, startWebServer } from './harness';
 
 declare const adapterPage: AdapterPage;
 
@@ -133,5 +134,28 @@ describe('stores of the browser build', () => {
     await first.reload();
     assert.equal(await started(first), 'ready');
     assert.deepEqual(await first.evaluate(() => adapterPage.readBack()), expected);
+  });
+});
+
+describe('the exported app', { skip: !existsSync(join(DIST, 'index.html')) }, () => {
+  test('a second tab of the app shows the message instead of the app', async () => {
+    const app = await startWebServer();
+    const { context, page } = await openPage(browser, app.url, {
+      now: new Date('2026-03-10T10:00:00+01:00'),
+    });
+    try {
+      // The first tab owns the data once it holds the lock.
+      await page.waitForFunction(
+        async (name) => ((await navigator.locks.query()).held ?? []).some((l) => l.name === name),
+        DATA_LOCK_NAME,
+        { timeout: 30_000 },
+      );
+      const second = await context.newPage();
+      await second.goto(app.url);
+      await second.getByText(/already open in another tab/).waitFor({ timeout: 30_000 });
+    } finally {
+      await context.close();
+      await app.close();
+    }
   });
 });

@@ -26,10 +26,17 @@ import { acquireDataLock, otherTabMessage } from './web/tab_lock';
 export type { PlatformStart } from './platform_start';
 
 /**
- * The browser build's adapters. The tab first takes the data lock; a tab that does not get it
- * installs nothing, so nothing of it can reach the stores, and answers the message to show.
+ * The browser build's adapters. Those that reach no stored data are installed first, so that
+ * even a refused tab can show its message in the user's language. Then the tab takes the data
+ * lock; a tab that does not get it installs nothing that reaches the stores, and answers the
+ * message to show.
  */
 export async function installPlatformAdapters(): Promise<PlatformStart> {
+  installDeviceLocales(expoDeviceLocales);
+  installCrashReports(webCrashReports());
+  installConfigAssetLoader(new BundledConfigAssetLoader());
+  installAppInfo(new ConfigAppInfo());
+  installHttp(fetchHttpAdapter);
   if (!(await acquireDataLock())) {
     return { ownsData: false, message: otherTabMessage() };
   }
@@ -40,10 +47,5 @@ export async function installPlatformAdapters(): Promise<PlatformStart> {
   installPreferenceBackend(new AsyncStoragePreferenceBackend());
   installLocalNotifications(new WebNotificationCenter());
   installBackgroundFetch(new WebBackgroundFetch());
-  installHttp(fetchHttpAdapter);
-  installConfigAssetLoader(new BundledConfigAssetLoader());
-  installAppInfo(new ConfigAppInfo());
-  installCrashReports(webCrashReports());
-  installDeviceLocales(expoDeviceLocales);
   return { ownsData: true, message: null };
 }
