@@ -1,7 +1,5 @@
-import { type Database, type StoreRef, stringMapStoreFactory } from '../ambrel';
-// The file-based factory and the unwrapping of views are not re-exported from the library's
-// entry module yet.
-import { databaseFactoryIo } from '../ambrel/database_factory_fs';
+import { type Database, openDatabase, type StoreRef, stringMapStoreFactory } from '../ambrel';
+// Not re-exported from the library's entry module.
 import { unwrapValue } from '../ambrel/immutable_value';
 import { field, type JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
@@ -41,7 +39,7 @@ export class SeriesDBConverter {
         const documents = getDocumentsDirectory();
         const directory = await documents.path();
         await documents.create();
-        return databaseFactoryIo.openDatabase(documents.join(directory, seriesDatabaseFileName));
+        return openDatabase(documents.join(directory, seriesDatabaseFileName));
       })().then(
         (database) => {
           SeriesDBConverter._database = database;
