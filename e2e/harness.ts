@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { staticHandler } from '../tools/serve_static';
+import { SeriesRoutes } from '../tools/series-server/server';
+import { ISOLATION_HEADERS, staticHandler } from '../tools/serve_static';
 
 export const DIST = join(__dirname, '..', 'dist');
 
@@ -76,4 +77,49 @@ export async function openPage(
   await page.clock.install({ time: now });
   await page.goto(url);
   return { context, page };
+}
+
+export interface AppServer {
+  url: string;
+  routes: SeriesRoutes;
+  close: () => Promise<void>;
+}
+
+/**
+ * The web build and the stand-in series server on one origin, as `npm start` serves them: the
+ * configuration asset points the app at 127.0.0.1:8765, so that is the port.
+ */
+export async function startAppServer(
+  options: { port?: number; now?: Date } = {},
+): Promise<AppServer> {
+  const port = options.port ?? 8765;
+  const routes = new SeriesRoutes({
+    now: options.now,
+    extraHeaders: ISOLATION_HEADERS,
+    print: () => undefined,
+  });
+  const serve = staticHandler(DIST);
+  const server: Server = createServer((req, res) => {
+    routes
+      .handle(req, res)
+      .then((handled) => handled || serve(req, res))
+      .then((handled) => {
+        if (!handled) {
+          res.writeHead(405, ISOLATION_HEADERS);
+          res.end();
+        }
+      })
+      .catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  routes.setOrigin(url);
+  return {
+    url,
+    routes,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }

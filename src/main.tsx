@@ -8,6 +8,7 @@ import { installPlatformAdapters } from './platform/install';
 import { ErrorHandler } from './util/error_handler';
 import { PreferenceStore } from './util/userpreferences/preference_store';
 import { SELECTED_THEME } from './util/userpreferences/preference_keys';
+import { loadIconFont } from './widget/icon_font';
 import { MyApp } from './widget/my_app';
 import { installGlobalErrorCatchers, reportUncaught, unawaited } from './widget/uncaught_errors';
 
@@ -44,8 +45,11 @@ export async function main(): Promise<void> {
     if (!platform.ownsData) {
       // Another tab owns the stores: this one says so and touches nothing.
       startRoot(<MyApp theme={2} blockedMessage={platform.message} />);
+      reportUncaught(new Error(platform.message));
       return;
     }
+    // Icons show once their font is in; nothing waits for it.
+    unawaited(loadIconFont());
     const prefs = await PreferenceStore.getInstance();
     const theme = prefs.getInt(SELECTED_THEME) ?? 2;
     startRoot(<MyApp theme={theme} />);

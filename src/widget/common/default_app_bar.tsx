@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 
 import { DefaultColors } from './default_colors';
@@ -18,7 +19,13 @@ export interface DefaultAppBarProps {
 // The page frame of every page.
 export function DefaultAppBar({ title, actions, leading, bottom, children }: DefaultAppBarProps) {
   const text = useTexts();
+  const navigation = useNavigation();
   const centred = actions === undefined;
+  // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
+  const back =
+    leading === undefined && navigation.canGoBack() ? (
+      <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} testID="back" />
+    ) : null;
   return (
     <View style={styles.page}>
       <View style={{ backgroundColor: DefaultColors.get().colorAppBar }}>
@@ -28,7 +35,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
           statusBarHeight={0}
           testID="appBar"
         >
-          {leading}
+          {leading ?? back}
           <Appbar.Content
             title={title ?? text('applicationName')}
             color="#FFFFFF"

@@ -43,7 +43,7 @@ import { LanguageMgrContext } from '../../util/language/language_mgr_context';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
 import { NotificationHandler } from '../../util/notifications/notification_handler';
-import { resetRouteObserverForTests } from '../../util/route_listener';
+import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { DialogProvider } from '../common/dialog_host';
 import { MessageBarScope } from '../common/message_bar';
@@ -123,7 +123,11 @@ const Stack = createStackNavigator();
 // pages it may push.
 export function renderScreen(
   Screen: ComponentType,
-  options: { language?: string; pages?: Record<string, ComponentType> } = {},
+  options: {
+    language?: string;
+    pages?: Record<string, ComponentType>;
+    onStateChange?: (state: StackState | undefined) => void;
+  } = {},
 ) {
   const language = new LanguageMgr({ languageCode: options.language ?? 'en' });
   return render(
@@ -131,7 +135,9 @@ export function renderScreen(
       <LanguageMgrContext.Provider value={language}>
         <DialogProvider>
           <MessageBarScope>
-            <NavigationContainer>
+            <NavigationContainer
+              onStateChange={(state) => options.onStateChange?.(state as StackState | undefined)}
+            >
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="Under" component={Screen} />
                 {Object.entries(options.pages ?? {}).map(([name, page]) => (

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+const NOW = new Date('2026-03-10T10:00:00+01:00');
+const RESULTS = join(__dirname, '..', 'test-results');
+const START = { timeout: 30_000 };
+
+let browser: Browser;
+let server: AppServer;
+
+before(async () => {
+  server = await startAppServer({ now: NOW });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function caughtLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
+  });
+  return lines;
+}
+
+async function appBarColour(page: Page): Promise<string> {
+  return page
+    .getByTestId('appBar')
+    .first()
+    .evaluate((bar) => getComputedStyle(bar.parentElement!.parentElement!).backgroundColor);
+}
+
+// Lets the page run a few frames, so that anything due right after the first one has shown.
+async function settle(page: Page): Promise<void> {
+  // A string, so that the test runner's transform adds no helpers the page lacks.
+  await page.evaluate(`new Promise((done) => {
+    let frames = 5;
+    const next = () => (--frames === 0 ? done() : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  })`);
+}
+
+async function openTab(page: Page, tab: string, list: string): Promise<void> {
+  await page.getByTestId(tab).click();
+  await page.getByTestId(list).waitFor({ state: 'visible' });
+  // The slide has ended once the list sits at the page's left edge.
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left === 0,
+    list,
+  );
+}
+
+test('English, dark: starts to the home, welcome once, tabs and buttons navigate', async () => {
+  const { context, page } = await openPage(browser, server.url, { now: NOW, locale: 'en-US' });
+  const caught = caughtLines(page);
+  try {
+    await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
+    assert.equal(await appBarColour(page), 'rgb(57, 73, 171)');
+    await page.getByTestId('welcomeOk').click();
+    await page.getByTestId('welcomeDialog').waitFor({ state: 'detached' });
+
+    for (const [tab, list] of [
+      ['tabRecent', 'pastList'],
+      ['tabMySeries', 'seriesList'],
+      ['tabNewThisMonth', 'newThisMonthList'],
+      ['tabUpcoming', 'upcomingList'],
+    ]) {
+      await openTab(page, tab, list);
+    }
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, 'home-dark.png') });
+
+    for (const [button, title] of [
+      ['calendarView', 'Calendar View'],
+      ['settings', 'Settings'],
+      ['addSeries', 'Search series...'],
+    ]) {
+      await page.getByTestId(button).click();
+      await page.getByText(title, { exact: true }).last().waitFor();
+      await page.getByTestId('back').last().click();
+      await page.getByText(title, { exact: true }).last().waitFor({ state: 'hidden' });
+    }
+
+    // The welcome dialog was acknowledged: the next start shows the home alone.
+    await page.reload();
+    await page.getByText('Add series').waitFor(START);
+    await settle(page);
+    assert.equal(await page.getByTestId('welcomeDialog').count(), 0);
+    assert.deepEqual(caught, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('French, light: texts, colours and the stored language', async () => {
+  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'fr-FR' });
+  const caught = caughtLines(page);
+  try {
+    await page.addInitScript(() => localStorage.setItem('preferences/SELECTED_THEME', '1'));
+    await page.goto(server.url);
+    await page.getByText("Merci d'avoir téléchargé Quorvel !").waitFor(START);
+    await page.getByTestId('welcomeOk').click();
+    await page.getByTestId('welcomeDialog').waitFor({ state: 'detached' });
+    await page.getByText('Ajouter une série').waitFor();
+    assert.equal(await appBarColour(page), 'rgb(68, 138, 255)');
+    for (const label of ['À venir', 'Passés', 'Mes séries', 'Nouveau ce mois-ci']) {
+      await page.getByText(label, { exact: true }).first().waitFor();
+    }
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('preferences/SELECTED_LOCALE')),
+      '"fr"',
+    );
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('preferences/SELECTED_COUNTRY_CODE')),
+      null,
+    );
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, 'home-light.png') });
+    assert.deepEqual(caught, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a failing start-up step leaves the loading page and prints one caught error', async () => {
+  const { context, page } = await openPage(browser, `${server.url}no-such-page`, { now: NOW });
+  const caught = caughtLines(page);
+  try {
+    // A file where the app's documents folder belongs: the followed series cannot be opened.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle('documents', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('in the way');
+      await writable.close();
+    });
+    await page.goto(server.url);
+    await page.getByTestId('loadingScreen').waitFor(START);
+    await page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('Caught error: '),
+      ...START,
+    });
+    await settle(page);
+    assert.equal(caught.length, 1, caught.join('\n'));
+    assert.match(caught[0], /documents/);
+    assert.equal(await page.getByTestId('loadingScreen').isVisible(), true);
+    assert.equal(await page.getByText('Add series').count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a second tab says the app is open elsewhere and starts nothing', async () => {
+  const { context, page } = await openPage(browser, server.url, { now: NOW });
+  try {
+    await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
+    const second = await context.newPage();
+    await second.goto(server.url);
+    const line = second.getByTestId('loadingMessage');
+    await line.waitFor(START);
+    assert.match(await line.innerText(), /already open in another tab/);
+  } finally {
+    await context.close();
+  }
+});
