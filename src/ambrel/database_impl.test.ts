@@ -227,14 +227,14 @@ describe('the version change of an open', () => {
     expect(db.pendingStorageActions).toEqual([]);
   });
 
-  test('a failing action still appends the meta line, and its records are dropped', async () => {
+  test('a failing action appends nothing: no meta line, and its records are dropped', async () => {
     await expect(
       versionChange(async (txn) => {
         await series.record('a').put(txn, { v: 1 });
         throw new Error('callback failed');
       }),
     ).rejects.toThrow('callback failed');
-    expect(storage.lines).toEqual(['{"version":1,"ambrel":1}']);
+    expect(storage.lines).toEqual([]);
   });
 
   test('a failing file step fails the version change', async () => {

@@ -6,6 +6,9 @@ import type { AmbrelDatabaseClient } from './database_client';
 import { DatabaseException } from './database_exception';
 import { DatabaseExportStat } from './database_export_stat';
 import { DatabaseListener } from './database_listener';
+import { openAmbrelDatabase } from './database_open';
+import type { DatabaseOpenOptions } from './database_open_options';
+import { FsDatabaseStorage } from './database_storage';
 import type { DatabaseOpenHelperApi, DatabaseStorageApi } from './database_storage_api';
 import { StateError } from './errors';
 import { checkInputValue, sanitizeInputValue } from './input_check';
@@ -14,6 +17,7 @@ import { Lock } from './lock';
 import { AmbrelLogLevel, ambrelLogLevel } from './log_level';
 import type { Meta } from './meta';
 import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+import { encodeMetaLine, encodeRecordLine } from './record_line';
 import { AmbrelStore } from './store_impl';
 import { AmbrelStoreRef, mainStoreName } from './store_ref_impl';
 import { AmbrelTransaction, AmbrelTransactionStore } from './transaction_impl';
@@ -55,6 +59,8 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
   mainStore: AmbrelStore | null = null;
   currentTransaction: AmbrelTransaction | null = null;
   exportStat = new DatabaseExportStat();
+  /** Set once `close` has begun: from then on new transactions fail with code 3. */
+  private closing: Promise<void> | null = null;
 
   constructor(
     public openHelper: DatabaseOpenHelperApi | null,
@@ -175,6 +181,8 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
   async transaction<T>(action: (txn: Transaction) => T | Promise<T>): Promise<T> {
     const versionChange = this.versionChangeTransaction;
     if (versionChange != null) return await action(versionChange);
+    // Nothing may reach the file once the close has flushed it.
+    if (this.closing != null || this.closed) throw DatabaseException.closed();
     const notedVersionChange = this.inVersionChange;
     try {
       return await this.transactionLock.synchronized(() =>
@@ -208,8 +216,11 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
         if (hasRecords || notedVersionChange) {
           const data = commitData;
           const post = () => this.postTransaction(data, notedVersionChange);
-          if (notedVersionChange) await post();
-          else this.pendingStorageActions.push(post);
+          // A failed version change writes nothing: its meta line would claim a version that the
+          // database never reached.
+          if (notedVersionChange) {
+            if (failure === noFailure) await post();
+          } else this.pendingStorageActions.push(post);
         }
       }
       if (failure === noFailure && commitData != null && commitData.listenerOperations.length > 0) {
@@ -273,12 +284,22 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
   async postTransaction(commitData: CommitData | null, notedVersionChange: boolean): Promise<void> {
     const storage = this.storage;
     if (storage == null) return;
+    const txnRecords = commitData?.txnRecords ?? [];
     if (notedVersionChange) {
-      await storage.appendLine(JSON.stringify(this.newMeta!.toMap()));
+      // The meta line and the records of the version change form one commit: one append.
+      const metaLine = encodeMetaLine(this.newMeta!);
+      if (storage instanceof FsDatabaseStorage) {
+        await storage.commitLines(this, [
+          metaLine,
+          ...txnRecords.map((txnRecord) => encodeRecordLine(txnRecord.record)),
+        ]);
+      } else {
+        await storage.appendLine(metaLine);
+        await this.storageCommitRecords(txnRecords);
+      }
       this.exportStat.lineCount++;
-    }
-    if (commitData != null && commitData.txnRecords.length > 0) {
-      await this.storageCommitRecords(commitData.txnRecords);
+    } else if (txnRecords.length > 0) {
+      await this.storageCommitRecords(txnRecords);
     }
     if (!this.inVersionChange && this.needsCompaction) await this.txnCompact();
   }
@@ -344,14 +365,27 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
     await this.databaseOperation();
   }
 
-  async close(): Promise<void> {
-    const closeLocked = async () => {
-      this.listener?.close();
-      await this.flush();
-      await this.lockedClose();
-    };
-    if (this.openHelper == null) await closeLocked();
-    else await this.openHelper.lock.synchronized(closeLocked);
+  /**
+   * Opens the database (once: an opened database completes at once): reads its file into the
+   * stores, repairs or compacts it when needed and settles the user version.
+   */
+  open(options: DatabaseOpenOptions = {}): Promise<AmbrelDatabase> {
+    return openAmbrelDatabase(this, options);
+  }
+
+  /** Writes what is pending and closes; closing a closed database does nothing. */
+  close(): Promise<void> {
+    if (this.closed) return this.closing ?? Promise.resolve();
+    if (this.closing == null) {
+      const closeLocked = async () => {
+        this.listener?.close();
+        await this.flush();
+        await this.lockedClose();
+      };
+      this.closing =
+        this.openHelper == null ? closeLocked() : this.openHelper.lock.synchronized(closeLocked);
+    }
+    return this.closing;
   }
 
   async lockedClose(): Promise<void> {

@@ -255,7 +255,7 @@ describe('open helpers and closing', () => {
     const before = series.record('a').put(db, { n: 1 });
     const closing = db.close();
     const after = series.record('b').put(db, { n: 2 });
-    await expect(after).rejects.toThrow('[3] database is closed');
+    await expect(after).rejects.toMatchObject({ code: 3, message: 'database is closed' });
     await before;
     await closing;
     expect(lines()).toEqual([metaLine, '{"key":"a","store":"series","value":{"n":1}}']);

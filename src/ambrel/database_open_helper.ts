@@ -1,6 +1,5 @@
 import type { DatabaseFactoryFs } from './database_factory_fs';
 import type { AmbrelDatabase } from './database_impl';
-import { openAmbrelDatabase } from './database_open';
 import { type DatabaseOpenOptions, textOfOpenOptions } from './database_open_options';
 import type { DatabaseOpenHelperApi } from './database_storage_api';
 import { Lock } from './lock';
@@ -33,7 +32,7 @@ export class DatabaseOpenHelper implements DatabaseOpenHelperApi {
       else if (this.database.closed) return null;
       const opening = this.database;
       opening.openHelper = this;
-      await openAmbrelDatabase(opening, this.options);
+      await opening.open(this.options);
       this.factory.setDatabaseOpenHelper(this.path, this);
       return opening;
     });
