@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { appendFile, constants, promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { FileSystem, FileSystemException } from './file_system';
@@ -11,6 +11,8 @@ function wrap(error: unknown, path: string): never {
   }
   throw error;
 }
+
+const appendFlags = constants.O_WRONLY | constants.O_APPEND;
 
 /** The document database's file access over Node's fs (tests, tools and benchmarks). */
 export class NodeFileSystem implements FileSystem {
@@ -56,18 +58,22 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async append(path: string, text: string): Promise<void> {
-    try {
-      // Without O_CREAT: a missing file is reported instead of created empty.
-      const handle = await fs.open(path, fs.constants.O_WRONLY | fs.constants.O_APPEND);
-      try {
-        await handle.writeFile(text, 'utf8');
-      } finally {
-        await handle.close();
-      }
-    } catch (error) {
-      wrap(error, path);
-    }
+  append(path: string, text: string): Promise<void> {
+    // Without O_CREAT: a missing file is reported instead of created empty. The callback form
+    // costs fewer event-loop turns than a promise file handle, and every commit pays them.
+    return new Promise((resolve, reject) => {
+      // Node takes numeric flags here too; its types only list the text ones.
+      appendFile(path, text, { flag: appendFlags as unknown as string }, (error) => {
+        if (error == null) resolve();
+        else {
+          try {
+            wrap(error, path);
+          } catch (wrapped) {
+            reject(wrapped);
+          }
+        }
+      });
+    });
   }
 
   async write(path: string, data: string | Uint8Array): Promise<void> {
