@@ -48,6 +48,23 @@ describe('the welcome dialog', () => {
     expect(screen.queryByTestId('welcomeDialog')).toBeNull();
   });
 
+  test('closed by the system Back it leaves the flag, so it shows at the next start', async () => {
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const first = await startHome();
+    await screen.findByTestId('welcomeDialog');
+    act(() => {
+      [...handlers].reverse().some((handler) => handler({} as never) === true);
+    });
+    await waitFor(() => expect(screen.queryByTestId('welcomeDialog')).toBeNull());
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(first.preferences.entries.has('SHOW_WELCOME_SCREEN')).toBe(false);
+    jest.restoreAllMocks();
+  });
+
   test('shows in French too, and while the stored flag is true', async () => {
     await startHome({ SHOW_WELCOME_SCREEN: 'true' }, 'fr');
     expect(await screen.findByText("Merci d'avoir téléchargé Quorvel !")).toBeTruthy();

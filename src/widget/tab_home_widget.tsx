@@ -74,7 +74,8 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
         </Button>
       </Dialog.Actions>,
     ],
-    { dismissable: false, testID: 'welcomeDialog' },
+    // The system Back still closes it, leaving the flag as it was for the next start.
+    { dismissable: false, closesOnBack: true, testID: 'welcomeDialog' },
   );
 }
 

@@ -12,8 +12,10 @@ import { Dialog, Portal } from 'react-native-paper';
 export type CloseDialog<T> = (value: T | null) => void;
 
 export interface DialogOptions {
-  // Whether a tap outside (or the system Back) closes the dialog without an answer.
+  // Whether a tap outside closes the dialog without an answer.
   dismissable: boolean;
+  // Whether the system Back does; by default as a tap outside.
+  closesOnBack?: boolean;
   testID?: string;
 }
 
@@ -66,7 +68,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
             key={d.id}
             visible
             dismissable={d.options.dismissable}
-            dismissableBackButton={d.options.dismissable}
+            dismissableBackButton={d.options.closesOnBack ?? d.options.dismissable}
             onDismiss={d.dismiss}
             testID={d.options.testID}
           >
