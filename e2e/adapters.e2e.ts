@@ -88,7 +88,7 @@ describe('conformance of the browser adapters', () => {
   });
   after(() => context?.close());
 
-  for (const suite of ['fileSystem', 'sqlite', 'preferences'] as const) {
+  for (const suite of ['fileSystem', 'sqlite', 'preferences', 'notifications'] as const) {
     test(suite, async () => {
       const results = await page.evaluate((s) => adapterPage.run(s), suite);
       assert.ok(results.length > 0, 'no cases ran');
@@ -105,9 +105,12 @@ describe('stores of the browser build', () => {
   after(() => context?.close());
 
   const expected = {
+    seriesRecords: [{ key: 's1', value: { name: 'Été', genresList: ['Drama'] } }],
     documentLines: [
       '{"version":1,"ambrel":1}',
-      '{"key":"s1","store":"series","value":{"name":"Été"}}',
+      '{"key":"s1","store":"series","value":{"name":"Été","genresList":["Drama"]}}',
+      '{"key":"s2","store":"series","value":{"name":"gone"}}',
+      '{"key":"s2","deleted":true,"store":"series"}',
     ],
     watchedRows: [{ serId: 's1', epwatched: 1, epImdbKey: 'tt001' }],
     preferences: { SHOW_ONLY_UNWATCHED: true, WEEKLY_NOTIFICATIONS_DAY: 3, SELECTED_LOCALE: 'fr' },
@@ -134,6 +137,46 @@ describe('stores of the browser build', () => {
     await first.reload();
     assert.equal(await started(first), 'ready');
     assert.deepEqual(await first.evaluate(() => adapterPage.readBack()), expected);
+  });
+});
+
+describe('notifications in the browser', () => {
+  test('a notification comes up with the Notification API when its moment comes', async () => {
+    const context = await browser.newContext();
+    try {
+      await context.grantPermissions(['notifications']);
+      // Records each notification the page raises, then raises it for real.
+      await context.addInitScript(() => {
+        const Real = window.Notification;
+        const shown: { title: string; tag: string }[] = [];
+        (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+        window.Notification = class extends Real {
+          constructor(title: string, options?: NotificationOptions) {
+            super(title, options);
+            shown.push({ title, tag: options?.tag ?? '' });
+          }
+        } as typeof Notification;
+      });
+      const page = await context.newPage();
+      await page.clock.install({ time: new Date('2026-03-10T06:00:00+01:00') });
+      await page.goto(url);
+      assert.equal(await started(page), 'ready');
+      await page.evaluate(() => adapterPage.notifyLater(1015930861, 'Daily digest', 3_600_000));
+      const shown = () =>
+        page.evaluate(
+          () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+        );
+      await page.clock.fastForward(3_600_000 - 1000);
+      assert.deepEqual(await shown(), []);
+      await page.clock.fastForward(1000);
+      assert.deepEqual(await shown(), [{ title: 'Daily digest', tag: '1015930861' }]);
+      assert.deepEqual(
+        (await page.evaluate(() => adapterPage.readBack())).pendingNotificationIds,
+        [],
+      );
+    } finally {
+      await context.close();
+    }
   });
 });
 

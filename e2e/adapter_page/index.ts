@@ -3,9 +3,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteDatabaseAsync } from 'expo-sqlite';
 
+import { openDatabase, stringMapStoreFactory } from '../../src/ambrel';
 import { platformFileSystem } from '../../src/ambrel/io/file_system';
 import { runCases, type CaseResult } from '../../src/platform/conformance/conformance';
 import { fileSystemCases } from '../../src/platform/conformance/file_system_cases';
+import { dailyDetails, notificationCases } from '../../src/platform/conformance/notification_cases';
 import { preferenceBackendCases } from '../../src/platform/conformance/preference_backend_cases';
 import { sqliteCases } from '../../src/platform/conformance/sqlite_cases';
 import { getDocumentsDirectory } from '../../src/platform/documents_directory';
@@ -14,14 +16,18 @@ import { getLocalNotifications } from '../../src/platform/local_notifications';
 import { AsyncStoragePreferenceBackend } from '../../src/platform/native/preference_backend';
 import { getSqlite, type SqlRow } from '../../src/platform/sqlite';
 import { OpfsDocumentsDirectory } from '../../src/platform/web/documents_directory';
-import type { WebNotificationCenter } from '../../src/platform/web/local_notifications';
+import {
+  PENDING_NOTIFICATIONS_KEY,
+  WebNotificationCenter,
+} from '../../src/platform/web/local_notifications';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { webSqliteAdapter } from '../../src/platform/web/sqlite';
 import { UserPreferences } from '../../src/util/userpreferences/user_preferences';
 
-type Suite = 'fileSystem' | 'sqlite' | 'preferences';
+type Suite = 'fileSystem' | 'sqlite' | 'preferences' | 'notifications';
 
 export interface StoredState {
+  seriesRecords: { key: string; value: unknown }[];
   documentLines: string[];
   watchedRows: SqlRow[];
   preferences: Record<string, unknown>;
@@ -35,30 +41,12 @@ export interface AdapterPage {
   // Writes one of everything through the installed adapters.
   seed(): Promise<void>;
   readBack(): Promise<StoredState>;
+  // Schedules a notification through the installed adapter, `inMs` from the page's now.
+  notifyLater(id: number, title: string, inMs: number): Promise<void>;
 }
 
 const unique = () => crypto.randomUUID();
 const SQLITE_CASE_NAME = 'conformance.db';
-const details = {
-  android: {
-    channelId: 'QVL_Episode_Daily_Notifications',
-    channelName: 'Daily episodes',
-    channelDescription: 'A daily notification digest of upcoming episodes, if there are some',
-    importance: 3,
-    priority: 0,
-    bigTextStyle: true,
-    playSound: true,
-    enableVibration: true,
-    enableLights: false,
-    onlyAlertOnce: false,
-    autoCancel: true,
-    showWhen: true,
-    channelShowBadge: true,
-    showProgress: false,
-    createChannelIfMissing: true,
-  },
-  ios: {},
-};
 
 const suites: Record<Suite, () => Promise<CaseResult[]>> = {
   fileSystem: () =>
@@ -75,6 +63,18 @@ const suites: Record<Suite, () => Promise<CaseResult[]>> = {
       sqliteCases(async () => {
         await deleteDatabaseAsync(SQLITE_CASE_NAME).catch(() => undefined);
         return { adapter: webSqliteAdapter, path: `/${SQLITE_CASE_NAME}` };
+      }),
+    ),
+  notifications: () =>
+    runCases(
+      notificationCases(async () => {
+        localStorage.removeItem(PENDING_NOTIFICATIONS_KEY);
+        const center = new WebNotificationCenter();
+        return {
+          service: center.createService(),
+          pending: async () => center.pending(),
+          now: Date.now(),
+        };
       }),
     ),
   preferences: () =>
@@ -112,10 +112,12 @@ function openWatchedFlags(path: string) {
 
 async function seed(): Promise<void> {
   const paths = await documentPaths();
-  const fs = platformFileSystem();
-  await fs.create(paths.document);
-  await fs.append(paths.document, '{"version":1,"ambrel":1}\n');
-  await fs.append(paths.document, '{"key":"s1","store":"series","value":{"name":"Été"}}\n');
+  const db = await openDatabase(paths.document);
+  const series = stringMapStoreFactory.store('series');
+  await series.record('s1').put(db, { name: 'Été', genresList: ['Drama'] });
+  await series.record('s2').put(db, { name: 'gone' });
+  await series.record('s2').delete(db);
+  await db.flush();
   const connection = await openWatchedFlags(paths.sqlite);
   await connection.insert(
     'EPISODE',
@@ -129,27 +131,17 @@ async function seed(): Promise<void> {
   await prefs.setInt('WEEKLY_NOTIFICATIONS_DAY', 3);
   await prefs.setString('SELECTED_LOCALE', 'fr');
   const service = getLocalNotifications().createService();
-  await service.initialize({
-    android: { defaultIcon: 'app_icon' },
-    ios: {
-      requestAlertPermission: true,
-      requestSoundPermission: true,
-      requestBadgePermission: true,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-    },
-  });
+  await service.initialize(initSettings);
   await service.schedule(
     7,
     'Daily digest',
     'No new episodes today',
     Date.now() + 3_600_000,
-    details,
+    dailyDetails,
   );
-  await service.schedule(8, 'Gone', 'cancelled', Date.now() + 3_600_000, details);
+  await service.schedule(8, 'Gone', 'cancelled', Date.now() + 3_600_000, dailyDetails);
   await service.cancel(8);
-  await service.schedule(9, 'Past', 'dropped', Date.now() - 1, details);
+  await service.schedule(9, 'Past', 'dropped', Date.now() - 1, dailyDetails);
 }
 
 async function readBack(): Promise<StoredState> {
@@ -161,6 +153,11 @@ async function readBack(): Promise<StoredState> {
         .split('\n')
         .filter((line) => line !== '')
     : [];
+  const db = await openDatabase(paths.document);
+  const seriesRecords = (await stringMapStoreFactory.store('series').find(db)).map((r) => ({
+    key: r.key,
+    value: JSON.parse(JSON.stringify(r.value)) as unknown,
+  }));
   const connection = await openWatchedFlags(paths.sqlite);
   const watchedRows = await connection.query('EPISODE', ['serId', 'epwatched', 'epImdbKey']);
   await connection.close();
@@ -170,11 +167,30 @@ async function readBack(): Promise<StoredState> {
   for (const key of prefs.getKeys()) preferences[key] = prefs.get(key);
   const center = getLocalNotifications() as WebNotificationCenter;
   return {
+    seriesRecords,
     documentLines,
     watchedRows,
     preferences,
     pendingNotificationIds: center.pending().map((p) => p.id),
   };
+}
+
+const initSettings = {
+  android: { defaultIcon: 'app_icon' },
+  ios: {
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+  },
+};
+
+async function notifyLater(id: number, title: string, inMs: number): Promise<void> {
+  const service = getLocalNotifications().createService();
+  await service.initialize(initSettings);
+  await service.schedule(id, title, 'body', Date.now() + inMs, dailyDetails);
 }
 
 const page: AdapterPage = {
@@ -183,6 +199,7 @@ const page: AdapterPage = {
   run: (suite) => suites[suite](),
   seed,
   readBack,
+  notifyLater,
 };
 (globalThis as unknown as { adapterPage: AdapterPage }).adapterPage = page;
 

@@ -6,12 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ExpoFileSystem } from '../native/expo_file_system';
+import { ExpoNotificationsService } from '../native/local_notifications';
 import { AsyncStoragePreferenceBackend } from '../native/preference_backend';
 import { expoSqliteAdapter } from '../native/sqlite';
 import type { ConformanceCase } from './conformance';
 import { fileSystemCases } from './file_system_cases';
+import { notificationCases } from './notification_cases';
 import { preferenceBackendCases } from './preference_backend_cases';
 import { sqliteCases } from './sqlite_cases';
+import { ExpoNotificationsCentre } from './testing/expo_notifications_centre';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -19,6 +22,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-sqlite', () => require('./testing/expo_sqlite_on_node'));
 jest.mock('expo-file-system', () => require('./testing/expo_file_system_on_node'));
+jest.mock('expo-notifications', () => require('./testing/expo_notifications_centre').enums);
+jest.mock('react-native', () => ({ Platform: { OS: 'android', Version: 34 } }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let folders: string[] = [];
@@ -59,6 +64,24 @@ describe('preferences on async-storage', () => {
         backend: new AsyncStoragePreferenceBackend(),
         reopen: () => new AsyncStoragePreferenceBackend(),
         writeForeign: (key, value) => AsyncStorage.setItem(key, value),
+      };
+    }),
+  );
+});
+
+describe('notifications on expo-notifications', () => {
+  declare(
+    notificationCases(async () => {
+      const now = Date.UTC(2021, 2, 5, 5);
+      const centre = new ExpoNotificationsCentre();
+      return {
+        service: new ExpoNotificationsService(
+          centre.api,
+          { os: 'android', version: 34 },
+          () => now,
+        ),
+        pending: async () => centre.pending(),
+        now,
       };
     }),
   );

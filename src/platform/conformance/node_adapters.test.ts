@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { RecordingNotificationCenter } from '../node/local_notifications';
 import { MemoryPreferenceBackend } from '../node/preference_backend';
 import { nodeSqliteAdapter } from '../node/sqlite';
 import type { ConformanceCase } from './conformance';
 import { fileSystemCases } from './file_system_cases';
+import { notificationCases } from './notification_cases';
 import { preferenceBackendCases } from './preference_backend_cases';
 import { sqliteCases } from './sqlite_cases';
 
@@ -42,6 +44,19 @@ describe('preferences in memory', () => {
     preferenceBackendCases(async () => {
       const backend = new MemoryPreferenceBackend();
       return { backend, reopen: () => backend };
+    }),
+  );
+});
+
+describe('notifications in the recording centre', () => {
+  declare(
+    notificationCases(async () => {
+      const center = new RecordingNotificationCenter();
+      return {
+        service: center.createService(),
+        pending: async () => [...center.pending.values()],
+        now: Date.UTC(2021, 2, 5, 5),
+      };
     }),
   );
 });
