@@ -2,7 +2,7 @@
 // series-like records of about 2 KB, and the physical floor: reading the lines and parsing them.
 import Datastore from '@seald-io/nedb';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { appendFile, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -117,7 +117,6 @@ function freshPath(variant: string): string {
 function writeCases(): BenchCase[] {
   let ambrel: AmbrelDatabase;
   let nedb: Datastore;
-  let floorPath: string;
   const single = '1,000 single-record commits, awaited one by one';
   const batch = '10,000 records put in one transaction';
   const records = Array.from({ length: 10000 }, (_, i) => seriesRecord(i));
@@ -148,19 +147,6 @@ function writeCases(): BenchCase[] {
       repeat: 3,
     },
     {
-      name: single,
-      variant: 'floor',
-      prepare: async () => {
-        mkdirSync(folder, { recursive: true });
-        floorPath = freshPath('floor');
-      },
-      measure: async () => {
-        for (let i = 0; i < 1000; i++)
-          await appendFile(floorPath, JSON.stringify(records[i]) + '\n');
-      },
-      repeat: 3,
-    },
-    {
       name: batch,
       variant: 'ambrel',
       prepare: async () => {
@@ -184,18 +170,6 @@ function writeCases(): BenchCase[] {
       },
       measure: async () => {
         await nedb.insertAsync(records);
-      },
-      repeat: 3,
-    },
-    {
-      name: batch,
-      variant: 'floor',
-      prepare: async () => {
-        mkdirSync(folder, { recursive: true });
-        floorPath = freshPath('floor');
-      },
-      measure: async () => {
-        await appendFile(floorPath, records.map((r) => JSON.stringify(r) + '\n').join(''));
       },
       repeat: 3,
     },

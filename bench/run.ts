@@ -87,7 +87,9 @@ async function main(): Promise<void> {
     .sort();
   for (const file of files) {
     const suite = await loadSuite(file);
-    const cases = suite.cases();
+    const onlyCase = process.env.BENCH_CASE;
+    const cases = suite.cases().filter((c) => !onlyCase || c.name.includes(onlyCase));
+    if (cases.length === 0) continue;
     const names = [...new Set(cases.map((c) => c.name))];
     const variants = [...new Set(cases.map((c) => c.variant))];
     // Rounds interleave the cases, so that a busy moment of the machine does not fall on one

@@ -73,6 +73,20 @@ describe('lines of the file', () => {
     expect(t.tag).toEqual({ '@x': 1 });
   });
 
+  test('custom values written with an escaped "@" and a genuine U+FFFD read back', async () => {
+    const { fs, open } = memoryDatabases();
+    fs.setFile(
+      testPath,
+      `${metaLine}\n{"key":"t","value":{"at":{"\\u0040Timestamp":"2020-01-01T00:00:00.000Z"}}}\n` +
+        '{"key":"r","value":"\uFFFD"}\n',
+    );
+    const db = await open();
+    const t = (await main.record('t').get(db)) as { at: Timestamp };
+    expect(t.at.equals(new Timestamp(1577836800))).toBe(true);
+    expect(await main.record('r').get(db)).toBe('\uFFFD');
+    expect(db.exportStat.compactCount).toBe(0);
+  });
+
   test('a file whose lines end with CR LF, or whose last line has none, reads the same', async () => {
     for (const text of [
       `${metaLine}\r\n{"key":"a","value":1}\r\n{"key":"b","value":2}`,

@@ -121,7 +121,9 @@ export function readDatabaseLines(
           if (!isValidRecordLine(parsed)) {
             return unusable(options.formatError('Invalid database format'));
           }
-          map = decodeOrKeep(parsed, options);
+          // Custom values and escaped maps always have a key beginning with "@" (maybe escaped).
+          const special = line.includes('"@') || line.includes('\\u0040');
+          map = special ? decodeOrKeep(parsed, options) : parsed;
         } else if (Meta.isMapMeta(parsed)) {
           map = parsed;
           readMeta(map);

@@ -36,11 +36,13 @@ export interface DatabaseStorage {
 const LF = 0x0a;
 const CR = 0x0d;
 const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
+const lenientDecoder = new TextDecoder('utf-8');
 
 /** Splits text into lines at LF, CR LF or CR; a last line without a line end counts. */
 export function splitLines(text: string): string[] {
   if (text === '') return [];
-  const lines = text.split(/\r\n|\r|\n/);
+  // Files written here only hold LF: the plain split is much faster than the pattern.
+  const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
   const last = text.charCodeAt(text.length - 1);
   if (last === LF || last === CR) lines.pop();
   return lines;
@@ -174,12 +176,10 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     const bytes = await this.fs.read(this.path);
     const last = bytes[bytes.length - 1];
     this.endsWithLineEnd = bytes.length === 0 || last === LF || last === CR;
-    let text: string;
-    try {
-      text = fatalDecoder.decode(bytes);
-    } catch {
-      return linesOfBytes(bytes);
-    }
+    // The lenient decoder is faster; only a text holding a replacement character, from malformed
+    // bytes or a genuine one, needs the line-by-line strict reading.
+    const text = lenientDecoder.decode(bytes);
+    if (text.includes('\uFFFD')) return linesOfBytes(bytes);
     return splitLines(text);
   }
 

@@ -1,7 +1,15 @@
-import { appendFile, constants, promises as fs } from 'node:fs';
+import { appendFile, appendFileSync, constants, promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { FileSystem, FileSystemException } from './file_system';
+
+function wrapped(error: unknown, path: string): unknown {
+  try {
+    return wrap(error, path);
+  } catch (failure) {
+    return failure;
+  }
+}
 
 function wrap(error: unknown, path: string): never {
   if (error instanceof FileSystemException) throw error;
@@ -13,6 +21,8 @@ function wrap(error: unknown, path: string): never {
 }
 
 const appendFlags = constants.O_WRONLY | constants.O_APPEND;
+/** Appends up to this many characters are written without leaving the event loop. */
+const syncAppendLimit = 64 * 1024;
 
 /** The document database's file access over Node's fs (tests, tools and benchmarks). */
 export class NodeFileSystem implements FileSystem {
@@ -59,19 +69,23 @@ export class NodeFileSystem implements FileSystem {
   }
 
   append(path: string, text: string): Promise<void> {
-    // Without O_CREAT: a missing file is reported instead of created empty. The callback form
-    // costs fewer event-loop turns than a promise file handle, and every commit pays them.
+    // Without O_CREAT: a missing file is reported instead of created empty. Node takes numeric
+    // flags here too; its types only list the text ones.
+    const options = { flag: appendFlags as unknown as string };
+    if (text.length <= syncAppendLimit) {
+      // A small append costs far less written at once than a round trip through the thread
+      // pool, and every commit pays that trip.
+      try {
+        appendFileSync(path, text, options);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(wrapped(error, path));
+      }
+    }
     return new Promise((resolve, reject) => {
-      // Node takes numeric flags here too; its types only list the text ones.
-      appendFile(path, text, { flag: appendFlags as unknown as string }, (error) => {
+      appendFile(path, text, options, (error) => {
         if (error == null) resolve();
-        else {
-          try {
-            wrap(error, path);
-          } catch (wrapped) {
-            reject(wrapped);
-          }
-        }
+        else reject(wrapped(error, path));
       });
     });
   }
