@@ -1,6 +1,18 @@
 import * as Sentry from '@sentry/react-native';
 
-import { SentryCrashReports, buildCrashReportAddress, reactNativeErrorHook } from './crash_reports';
+import type { SentryCrashReports as Reports } from './crash_reports';
+
+// A fresh module per test: the library is started once per process.
+let SentryCrashReports: typeof Reports;
+let buildCrashReportAddress: () => string | null;
+let reactNativeErrorHook: (listener: (error: unknown, stack: string | null) => void) => void;
+beforeEach(() => {
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
+    const fresh = require('./crash_reports');
+    ({ SentryCrashReports, buildCrashReportAddress, reactNativeErrorHook } = fresh);
+  });
+});
 
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
 // The bundler's stand-in for build settings; outside a bundle it is the process environment.
@@ -23,8 +35,11 @@ test.each([
   expect(buildCrashReportAddress()).toBe(address);
 });
 
-test('the client starts the library with the address and without its own error handlers', () => {
-  new SentryCrashReports(ADDRESS, () => undefined).createClient(ADDRESS);
+test('the client starts the library once, with the address and without its own error handlers', () => {
+  const reports = new SentryCrashReports(ADDRESS, () => undefined);
+  reports.createClient(ADDRESS);
+  reports.createClient(ADDRESS);
+  expect(Sentry.init).toHaveBeenCalledTimes(1);
   const options = (Sentry.init as jest.Mock).mock.calls[0][0];
   expect(options.dsn).toBe(ADDRESS);
   const defaults = ['ReactNativeErrorHandlers', 'GlobalHandlers', 'BrowserApiErrors', 'Dedupe'].map(

@@ -34,6 +34,9 @@ export const reactNativeErrorHook: FrameworkErrorHook = (listener) => {
   });
 };
 
+// The library keeps one client per process; a second set-up would replace the first one's scope.
+let started = false;
+
 /** Crash reports through Sentry, set up at the first report with the build's address. */
 export class SentryCrashReports implements CrashReports {
   constructor(
@@ -46,11 +49,14 @@ export class SentryCrashReports implements CrashReports {
   }
 
   createClient(address: string): CrashReportClient {
-    Sentry.init({
-      dsn: address,
-      integrations: (defaults) => defaults.filter((i) => !OWN_GLOBAL_HANDLERS.has(i.name)),
-      enableNativeCrashHandling: false,
-    });
+    if (!started) {
+      started = true;
+      Sentry.init({
+        dsn: address,
+        integrations: (defaults) => defaults.filter((i) => !OWN_GLOBAL_HANDLERS.has(i.name)),
+        enableNativeCrashHandling: false,
+      });
+    }
     return {
       capture: (error, stackTrace) => {
         Sentry.captureException(error, stackTrace === null ? undefined : { extra: { stackTrace } });

@@ -2,9 +2,13 @@ import type { ErrorListener } from '../crash_reports';
 import { SentryCrashReports, buildCrashReportAddress } from '../native/crash_reports';
 
 // In the browser an error that nothing caught reaches the window's error event.
-export function windowErrorHook(listener: ErrorListener): void {
-  window.addEventListener('error', (event: ErrorEvent) => {
-    const error: unknown = event.error ?? event.message;
+export function windowErrorHook(
+  listener: ErrorListener,
+  target: Pick<EventTarget, 'addEventListener'> = window,
+): void {
+  target.addEventListener('error', (event) => {
+    const { error: thrown, message } = event as ErrorEvent;
+    const error: unknown = thrown ?? message;
     listener(error, error instanceof Error && error.stack !== undefined ? error.stack : null);
   });
 }
