@@ -151,7 +151,7 @@ test('a failing start-up step leaves the loading page and prints one caught erro
     });
     await settle(page);
     assert.equal(caught.length, 1, caught.join('\n'));
-    assert.match(caught[0], /documents/);
+    assert.match(caught[0], /TypeMismatchError/);
     assert.equal(await page.getByTestId('loadingScreen').isVisible(), true);
     assert.equal(await page.getByText('Add series').count(), 0);
   } finally {
@@ -168,6 +168,26 @@ test('a second tab says the app is open elsewhere and starts nothing', async () 
     const line = second.getByTestId('loadingMessage');
     await line.waitFor(START);
     assert.match(await line.innerText(), /already open in another tab/);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an error nobody caught, thrown or rejected, is printed once', async () => {
+  const { context, page } = await openPage(browser, server.url, { now: NOW });
+  const caught = caughtLines(page);
+  try {
+    await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
+    // A listener's exception reaches the window's error event, as any uncaught throw does.
+    await page.evaluate(`Promise.reject(new Error('left unhandled'));
+      document.body.addEventListener('boom', () => { throw new Error('thrown late'); });
+      document.body.dispatchEvent(new Event('boom'));`);
+    for (let frames = 0; caught.length < 2 && frames < 600; frames++) await settle(page);
+    await settle(page);
+    assert.deepEqual(caught.sort(), [
+      'Caught error: Error: left unhandled',
+      'Caught error: Error: thrown late',
+    ]);
   } finally {
     await context.close();
   }

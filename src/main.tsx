@@ -35,13 +35,14 @@ export function AppHost(): ReactElement | null {
 // The foreground entry point.
 export async function main(): Promise<void> {
   registerRootComponent(AppHost);
-  new ErrorHandler().initialise();
   setUncaughtErrorHandler((error, stackTrace) => {
     unawaited(new ErrorHandler().reportError(error, stackTrace));
   });
   installGlobalErrorCatchers();
   try {
     const platform = await installPlatformAdapters();
+    // After the adapters, so that the hook goes through the platform's crash-report service.
+    new ErrorHandler().initialise();
     if (!platform.ownsData) {
       // Another tab owns the stores: this one says so and touches nothing.
       startRoot(<MyApp theme={2} blockedMessage={platform.message} />);

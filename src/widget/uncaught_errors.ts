@@ -20,10 +20,6 @@ export function unawaited(work: Promise<unknown>): void {
   work.catch(reportUncaught);
 }
 
-interface GlobalErrorUtils {
-  setGlobalHandler(handle: (error: unknown, isFatal?: boolean) => void): void;
-}
-
 interface HermesInternals {
   enablePromiseRejectionTracker?(options: {
     allRejections: boolean;
@@ -35,32 +31,21 @@ interface BrowserWindow {
   addEventListener(type: string, listener: (event: unknown) => void): void;
 }
 
-// The guarded context: the runtime's own uncaught errors and unhandled rejections go to the
-// handler too (React Native's global hook and Hermes' tracker on the phone, the window's events
-// in the browser).
+// The guarded context's part for promises: a rejection nobody handled goes to the handler too
+// (Hermes' tracker on the phone, the window's event in the browser). Thrown errors arrive
+// through the framework error hook, which the crash-report adapter installs.
 export function installGlobalErrorCatchers(): void {
   const scope = globalThis as {
-    ErrorUtils?: GlobalErrorUtils;
     HermesInternal?: HermesInternals;
     window?: BrowserWindow;
     document?: unknown;
   };
-  scope.ErrorUtils?.setGlobalHandler((error) => reportUncaught(error));
   scope.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, rejection) => reportUncaught(rejection),
   });
   const win = scope.window;
-  if (
-    scope.document !== undefined &&
-    win !== undefined &&
-    typeof win.addEventListener === 'function'
-  ) {
-    win.addEventListener('error', (event) => {
-      const e = event as { error?: unknown; message?: string; preventDefault?: () => void };
-      e.preventDefault?.();
-      reportUncaught(e.error ?? e.message);
-    });
+  if (scope.document !== undefined && typeof win?.addEventListener === 'function') {
     win.addEventListener('unhandledrejection', (event) => {
       const e = event as { reason?: unknown; preventDefault?: () => void };
       e.preventDefault?.();
