@@ -30,6 +30,7 @@ describe('lines of the file', () => {
     await series.record('42').put(db, { title: 'Dark', seasons: [1, 2] });
     await main.record('a').put(db, { at: new Timestamp(1577836800, 500000000) });
     await main.record('n').put(db, null);
+    await StoreRef<unknown, unknown>('_main').record([1, 'x']).put(db, 2);
     await series.record('42').delete(db);
     await series.record('none').delete(db);
     expect(lines()).toEqual([
@@ -37,8 +38,12 @@ describe('lines of the file', () => {
       '{"key":"42","store":"series","value":{"title":"Dark","seasons":[1,2]}}',
       '{"key":"a","value":{"at":{"@Timestamp":"2020-01-01T00:00:00.500Z"}}}',
       '{"key":"n"}',
+      '{"key":[1,"x"],"value":2}',
       '{"key":"42","deleted":true,"store":"series"}',
     ]);
+    await db.close();
+    const reopened = await open();
+    expect(await StoreRef<unknown, unknown>('_main').record([1, 'x']).get(reopened)).toBe(2);
   });
 
   test('the lines of one commit go in one append; the first says how many there are', async () => {

@@ -163,10 +163,9 @@ function parseJson(line: string): unknown {
   }
 }
 
+/** The store name must be a text; keys are checked where the record is built. */
 function isValidRecordLine(map: LineMap): boolean {
-  const { key, store } = map;
-  if (store != null && typeof store !== 'string') return false;
-  return typeof key === 'string' || typeof key === 'number' || typeof key === 'boolean';
+  return map.store == null || typeof map.store === 'string';
 }
 
 /** Custom values decoded; when that fails the line is kept in its plain JSON form. */

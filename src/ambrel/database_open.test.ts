@@ -49,6 +49,7 @@ describe('repair in the create mode', () => {
     ['a JSON number', '12'],
     ['a map that is no record or meta line', '{"other":1}'],
     ['a "store" that is not a text', '{"key":"d","store":5}'],
+    ['a key that is a map', '{"key":{"a":1},"value":1}'],
     ['a meta line whose codec is not a text', '{"version":1,"ambrel":1,"codec":3}'],
     ['malformed UTF-8', bytes('{"key":"d","value":"', [0xc3], '"}')],
     ['a commit that ends early', '{"key":"d","value":1,"lines":4}'],
