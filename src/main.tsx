@@ -49,6 +49,9 @@ export async function main(): Promise<void> {
       reportUncaught(new Error(platform.message));
       return;
     }
+    // Before any longer wait: the phone starts a headless task as soon as the bundle has run,
+    // and drops it when no entry is registered by then.
+    getBackgroundFetch().registerHeadlessTask(fetchHeadless);
     // Icons show once their font is in; nothing waits for it.
     unawaited(loadIconFont());
     const prefs = await PreferenceStore.getInstance();
@@ -56,7 +59,5 @@ export async function main(): Promise<void> {
     startRoot(<MyApp theme={theme} />);
   } catch (error) {
     reportUncaught(error);
-    return;
   }
-  getBackgroundFetch().registerHeadlessTask(fetchHeadless);
 }
