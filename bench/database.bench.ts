@@ -14,7 +14,8 @@ import type { BenchCase, BenchSuite } from './run';
 import { seriesId, seriesRecord } from './series_records';
 
 const series = stringMapStoreFactory.store('series');
-const folder = join(tmpdir(), 'ambrel-bench');
+// Generated files are kept between runs; a change to the records needs a new folder name.
+const folder = join(tmpdir(), 'ambrel-bench-v1');
 
 function ambrelPath(count: number): string {
   return join(folder, `ambrel-${count}.db`);
