@@ -180,6 +180,28 @@ describe('notifications in the browser', () => {
   });
 });
 
+describe('the background task in the browser', () => {
+  test('the page wakes the app every 30 minutes while it is open', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.clock.install({ time: new Date('2026-03-10T06:00:00+01:00') });
+      await page.goto(url);
+      assert.equal(await started(page), 'ready');
+      await page.evaluate(() => adapterPage.startBackgroundTask());
+      const wakeUps = () => page.evaluate(() => adapterPage.wakeUps.length);
+      await page.clock.fastForward('29:59');
+      assert.equal(await wakeUps(), 0);
+      await page.clock.fastForward('00:01');
+      assert.equal(await wakeUps(), 1);
+      await page.clock.fastForward('30:00');
+      assert.equal(await wakeUps(), 2);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the exported app', { skip: !existsSync(join(DIST, 'index.html')) }, () => {
   test('a second tab of the app shows the message instead of the app', async () => {
     const app = await startWebServer();

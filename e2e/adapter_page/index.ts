@@ -10,6 +10,7 @@ import { fileSystemCases } from '../../src/platform/conformance/file_system_case
 import { dailyDetails, notificationCases } from '../../src/platform/conformance/notification_cases';
 import { preferenceBackendCases } from '../../src/platform/conformance/preference_backend_cases';
 import { sqliteCases } from '../../src/platform/conformance/sqlite_cases';
+import { getBackgroundFetch, NETWORK_TYPE_ANY } from '../../src/platform/background_fetch';
 import { getDocumentsDirectory } from '../../src/platform/documents_directory';
 import { installPlatformAdapters } from '../../src/platform/install.web';
 import { getLocalNotifications } from '../../src/platform/local_notifications';
@@ -43,6 +44,9 @@ export interface AdapterPage {
   readBack(): Promise<StoredState>;
   // Schedules a notification through the installed adapter, `inMs` from the page's now.
   notifyLater(id: number, title: string, inMs: number): Promise<void>;
+  // Configures the background task; each wake-up is recorded and its end signalled at once.
+  startBackgroundTask(): Promise<void>;
+  wakeUps: string[];
 }
 
 const unique = () => crypto.randomUUID();
@@ -193,6 +197,23 @@ async function notifyLater(id: number, title: string, inMs: number): Promise<voi
   await service.schedule(id, title, 'body', Date.now() + inMs, dailyDetails);
 }
 
+async function startBackgroundTask(): Promise<void> {
+  const service = getBackgroundFetch();
+  await service.configure(
+    {
+      minimumFetchInterval: 30,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
+      requiredNetworkType: NETWORK_TYPE_ANY,
+    },
+    (taskId) => {
+      page.wakeUps.push(taskId);
+      service.finish(taskId);
+    },
+  );
+}
+
 const page: AdapterPage = {
   status: 'starting',
   message: null,
@@ -200,6 +221,8 @@ const page: AdapterPage = {
   seed,
   readBack,
   notifyLater,
+  startBackgroundTask,
+  wakeUps: [],
 };
 (globalThis as unknown as { adapterPage: AdapterPage }).adapterPage = page;
 
