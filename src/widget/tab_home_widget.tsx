@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -60,7 +67,9 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
         {text('welcomeTitle')}
       </Dialog.Title>,
       <Dialog.ScrollArea key="content">
-        <Text style={styles.centred}>{text('welcomeText')}</Text>
+        <ScrollView>
+          <Text style={styles.centred}>{text('welcomeText')}</Text>
+        </ScrollView>
       </Dialog.ScrollArea>,
       <Dialog.Actions key="actions">
         <Button
