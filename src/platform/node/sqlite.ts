@@ -12,6 +12,20 @@ import {
   type SqliteOpenOptions,
 } from '../sqlite';
 
+// The native driver keeps the error class of the first module registry that loaded it, so under
+// Jest its errors may fail `instanceof Error` elsewhere: hand out plain errors instead.
+function driverCall<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const source = error as { message?: unknown; code?: unknown };
+    const plain = new Error(String(source?.message ?? error)) as Error & { code?: unknown };
+    if (source?.code !== undefined) plain.code = source.code;
+    throw plain;
+  }
+}
+
 class NodeSqliteConnection implements SqliteConnection {
   constructor(private readonly db: Database.Database) {}
 
@@ -20,41 +34,52 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
-    if (args.length === 0) {
-      this.db.exec(sql);
-    } else {
-      this.db.prepare(sql).run(...args);
-    }
+    driverCall(() => {
+      if (args.length === 0) {
+        this.db.exec(sql);
+      } else {
+        this.db.prepare(sql).run(...args);
+      }
+    });
   }
 
   async insert(table: string, values: SqlRow, options?: { replace?: boolean }): Promise<number> {
     const { sql, args } = insertStatement(table, values, options?.replace ?? false);
-    return Number(this.db.prepare(sql).run(...args).lastInsertRowid);
+    return Number(driverCall(() => this.db.prepare(sql).run(...args)).lastInsertRowid);
   }
 
   async delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
-    return this.db.prepare(deleteStatement(table, where)).run(...whereArgs).changes;
+    return driverCall(() => this.db.prepare(deleteStatement(table, where)).run(...whereArgs))
+      .changes;
   }
 
   async query(table: string, columns: string[]): Promise<SqlRow[]> {
-    return this.db.prepare(queryStatement(table, columns)).all() as SqlRow[];
+    return driverCall(() => this.db.prepare(queryStatement(table, columns)).all()) as SqlRow[];
   }
 
   async batch(operations: SqliteBatchOperation[]): Promise<void> {
     // Statements are built before the transaction starts so that a bad name changes nothing.
-    const steps = operations.map((operation) => {
-      if (operation.kind === 'insert') {
-        const { sql, args } = insertStatement(operation.table, operation.values, operation.replace);
-        return { statement: this.db.prepare(sql), args };
-      }
-      return {
-        statement: this.db.prepare(deleteStatement(operation.table, operation.where)),
-        args: operation.whereArgs,
-      };
-    });
-    this.db.transaction(() => {
-      for (const step of steps) step.statement.run(...step.args);
-    })();
+    const steps = driverCall(() =>
+      operations.map((operation) => {
+        if (operation.kind === 'insert') {
+          const { sql, args } = insertStatement(
+            operation.table,
+            operation.values,
+            operation.replace,
+          );
+          return { statement: this.db.prepare(sql), args };
+        }
+        return {
+          statement: this.db.prepare(deleteStatement(operation.table, operation.where)),
+          args: operation.whereArgs,
+        };
+      }),
+    );
+    driverCall(() =>
+      this.db.transaction(() => {
+        for (const step of steps) step.statement.run(...step.args);
+      })(),
+    );
   }
 
   async close(): Promise<void> {
@@ -64,10 +89,10 @@ class NodeSqliteConnection implements SqliteConnection {
 
 export const nodeSqliteAdapter: SqliteAdapter = {
   async open(path: string, options: SqliteOpenOptions): Promise<SqliteConnection> {
-    const db = new Database(path);
+    const db = driverCall(() => new Database(path));
     const connection = new NodeSqliteConnection(db);
     try {
-      if (db.pragma('user_version', { simple: true }) === 0) {
+      if (driverCall(() => db.pragma('user_version', { simple: true })) === 0) {
         // The creation step is asynchronous, so the transaction is driven by hand around it.
         db.exec('BEGIN IMMEDIATE');
         try {
