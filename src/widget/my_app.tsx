@@ -2,7 +2,12 @@ import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/
 import { createStackNavigator } from '@react-navigation/stack';
 import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import {
+  adaptNavigationTheme,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getDeviceLocales } from '../platform/locale';
@@ -23,6 +28,14 @@ import { TabHomeWidget } from './tab_home_widget';
 import { reportUncaught } from './uncaught_errors';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The pages' backgrounds in the colours of the material themes.
+const navigationThemes = adaptNavigationTheme({
+  reactNavigationLight: DefaultTheme,
+  reactNavigationDark: DarkTheme,
+  materialLight: MD3LightTheme,
+  materialDark: MD3DarkTheme,
+});
 
 // Theme modes by index: 0 follows the system, 1 light, 2 dark.
 function useDarkMode(theme: number): boolean {
@@ -75,7 +88,7 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
             <DialogProvider>
               <MessageBarScope>
                 <NavigationContainer
-                  theme={dark ? DarkTheme : DefaultTheme}
+                  theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
                   onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
                 >
                   <Stack.Navigator
