@@ -436,6 +436,17 @@ describe('following and unfollowing', () => {
     expect(planner.recomputeNotifications).toHaveBeenLastCalledWith({ cancelCurrent: true });
   });
 
+  test('an unfollow whose flags cannot be deleted fails, yet stands and replans', async () => {
+    await followFixture();
+    await new DBManager().db;
+    const raw = new Database(join(folder, 'documents', 'dbseries.db'));
+    raw.exec('DROP TABLE EPISODE');
+    raw.close();
+    await expect(repository().removeSeries(harbour())).rejects.toThrow(/no such table/);
+    expect(repository().isLocal('s-harbour')).toBe(false);
+    expect(planner.recomputeNotifications).toHaveBeenLastCalledWith({ cancelCurrent: true });
+  });
+
   test('unfollowing a series that is not followed answers false and changes nothing', async () => {
     await followFixture();
     planner.recomputeNotifications.mockClear();

@@ -252,22 +252,28 @@ export class Repository {
   // Reported done once the record and the watched flags are deleted. The episodes leaving the
   // maps are those of the followed copy, whichever copy is given.
   async removeSeries(series: Series): Promise<boolean> {
-    const removed = await this._enqueue(async () => {
-      const serId = series.serId;
-      const followed = serId === null ? undefined : this.seriesMap.get(serId);
-      if (serId === null || followed === undefined) return false;
-      await this.seriesDBConverter.delete(serId);
-      this._leave(followed);
-      followed.isLocal = false;
-      series.isLocal = false;
-      this.recomputeEpisodes();
-      await this.episodeDBConverter.deleteAll(serId);
-      return true;
-    });
-    if (removed) {
-      new NotificationHandler().recomputeNotifications({ cancelCurrent: true }).catch(report);
+    let left = false;
+    try {
+      return await this._enqueue(async () => {
+        const serId = series.serId;
+        const followed = serId === null ? undefined : this.seriesMap.get(serId);
+        if (serId === null || followed === undefined) return false;
+        await this.seriesDBConverter.delete(serId);
+        this._leave(followed);
+        left = true;
+        followed.isLocal = false;
+        series.isLocal = false;
+        this.recomputeEpisodes();
+        await this.episodeDBConverter.deleteAll(serId);
+        return true;
+      });
+    } finally {
+      // Once the series is out of the maps the digests are planned again, even when its watched
+      // flags could not be deleted: they must not announce a series that is no longer followed.
+      if (left) {
+        new NotificationHandler().recomputeNotifications({ cancelCurrent: true }).catch(report);
+      }
     }
-    return removed;
   }
 
   // Replaces a followed series by a fresher copy, which takes over the watched flags by episode
