@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEFAULT_PORT } from '../tools/series-server/arguments';
 import { SeriesRoutes } from '../tools/series-server/server';
 import { ISOLATION_HEADERS, staticHandler } from '../tools/serve_static';
 
@@ -87,12 +88,12 @@ export interface AppServer {
 
 /**
  * The web build and the stand-in series server on one origin, as `npm start` serves them: the
- * configuration asset points the app at 127.0.0.1:8765, so that is the port.
+ * configuration asset points the app at the stand-in's default port, so that is the port.
  */
 export async function startAppServer(
   options: { port?: number; now?: Date } = {},
 ): Promise<AppServer> {
-  const port = options.port ?? 8765;
+  const port = options.port ?? DEFAULT_PORT;
   const routes = new SeriesRoutes({
     now: options.now,
     extraHeaders: ISOLATION_HEADERS,
