@@ -20,13 +20,17 @@ after(async () => {
   await server?.close();
 });
 
+// The static server alone has no series server behind it: the app must still render its loading
+// screen (or get past it) without a blank page.
 test('the web build starts and renders its first screen', async () => {
   const { context, page } = await openPage(browser, server.url, {
     now: new Date('2026-03-10T10:00:00+01:00'),
   });
   try {
-    await page.getByTestId('placeholder').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText('Series Follower').count(), 1);
+    await page
+      .locator('[data-testid="loadingScreen"], [data-testid="appBar"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
     const headers = (await page.request.get(server.url)).headers();
     assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
     mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });

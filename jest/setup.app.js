@@ -1,3 +1,5 @@
+require('react-native-gesture-handler/jestSetup');
+
 // Native modules that cannot load under Jest get stand-ins here.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
