@@ -10,6 +10,7 @@ import { ImmutableAmbrelRecord } from './record_impl';
 import type { AmbrelRecordRef } from './record_ref_impl';
 import { AmbrelStoreRef } from './store_ref_impl';
 import { RecordingStorage, openedDatabase } from './testing/recording_storage';
+import { Timestamp } from './timestamp_impl';
 import type { AmbrelTransaction } from './transaction_impl';
 
 const series = stringMapStoreFactory.store('series') as AmbrelStoreRef<
@@ -132,6 +133,16 @@ describe('stored values', () => {
       series.record('a').put(db, value as Record<string, unknown>, options),
     ).rejects.toThrow(ArgumentError);
     expect(db.lastTransactionId).toBe(0);
+  });
+
+  test('a merge that would leave one "@" entry holding a Timestamp fails and commits nothing', async () => {
+    await series.record('a').put(db, { '@z': { t: new Timestamp(0) }, y: 1 });
+    await expect(
+      series.record('a').put(db, { y: FieldValue.delete }, { merge: true }),
+    ).rejects.toThrow(ArgumentError);
+    expect(await series.record('a').get(db)).toEqual({ '@z': { t: new Timestamp(0) }, y: 1 });
+    await db.flush();
+    expect(storage.lines).toHaveLength(1);
   });
 
   test('a value of the wrong kind for a map store fails with a type error', async () => {

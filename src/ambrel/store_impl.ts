@@ -7,6 +7,7 @@ import { AmbrelStoreRef } from './store_ref_impl';
 import type { AmbrelTransaction } from './transaction_impl';
 import { cloneValue, compareKey, keyId, mergeValue } from './utils';
 import { immutableValue } from './immutable_value';
+import { checkInputValue } from './input_check';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 
@@ -113,6 +114,9 @@ export class AmbrelStore {
     if (options.merge === true) {
       const existing = this.txnGetRecordSync(txn, key);
       newValue = mergeValue(existing == null ? null : existing.storedValue, value, true);
+      // What is left may be one "@" entry holding a Timestamp or Blob, which the file cannot
+      // hold: the transaction fails instead of committing it.
+      checkInputValue(newValue);
     } else {
       newValue = cloneValue(value);
     }
