@@ -1,12 +1,23 @@
-import { type Database, openDatabase, type StoreRef, stringMapStoreFactory } from '../ambrel';
+import {
+  type Database,
+  openDatabase,
+  setAmbrelPrint,
+  type StoreRef,
+  stringMapStoreFactory,
+} from '../ambrel';
 // Not re-exported from the library's entry module.
 import { unwrapValue } from '../ambrel/immutable_value';
 import { field, type JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { getDocumentsDirectory } from '../platform/documents_directory';
+import { print } from '../platform/print';
 import { ErrorHandler } from '../util/error_handler';
 
 export const seriesDatabaseFileName = 'general_database.db';
+
+// The library prints its own lines ("lazy storage err ..."); in the app they go where every other
+// line goes, read at call time so that a sink installed later is used.
+setAmbrelPrint((line) => print(line));
 
 type SeriesRecord = Record<string, unknown>;
 
