@@ -1,0 +1,44 @@
+import type { DateTime } from '../../model/date_time';
+import type { Episode } from '../../model/episode';
+import type { Series } from '../../model/series';
+
+export function pluralMark(count: number): string {
+  return count >= 2 ? 's' : '';
+}
+
+// "2 seasons - 10 episodes", or only the episodes for a series whose seasons are years.
+export function seasonsAndEpisodesText(series: Series, text: (key: string) => string): string {
+  const seasons = series.seasons.length;
+  const episodes = series.seasons.reduce((sum, season) => sum + season.episodes.length, 0);
+  const episodePart = `${episodes} ${text('episode')}${pluralMark(episodes)}`;
+  if (!series.seasonByNumber) return episodePart;
+  return `${seasons} ${text('season')}${pluralMark(seasons)} - ${episodePart}`;
+}
+
+// The first aired, unwatched episode in season and episode order; only a followed series has one.
+export function nextEpisodeToWatch(series: Series, now: DateTime): Episode | null {
+  if (!series.isLocal) return null;
+  return (
+    series
+      .getEpisodes()
+      .find(
+        (episode) =>
+          episode.epAirDate !== null && episode.epAirDate.isBefore(now) && !episode.watched,
+      ) ?? null
+  );
+}
+
+// Undated episodes count as still to come.
+export function airsLater(episode: Episode, now: DateTime): boolean {
+  return episode.epAirDate === null || episode.epAirDate.isAfter(now);
+}
+
+// An empty address counts as none.
+export function hasPoster(series: Series): series is Series & { imgURL: string } {
+  return series.imgURL !== null && series.imgURL !== '';
+}
+
+// Absent fields show as the text "null".
+export function shownText(value: string | null): string {
+  return value === null ? 'null' : value;
+}
