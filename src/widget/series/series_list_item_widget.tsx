@@ -1,0 +1,101 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Repository } from '../../database/repository';
+import type { Series } from '../../model/series';
+import { WidgetUtilities } from '../../util/widget_utilities';
+import { DefaultColors } from '../common/default_colors';
+import { useAppNavigation } from '../routes';
+import { SeriesGenresWidget } from './series_genres_widget';
+import {
+  fieldText,
+  hasOriginalTitle,
+  isRowHighlighted,
+  posterAddress,
+  seriesRowKey,
+} from './series_list_rules';
+
+import placeholder from '../../../assets/placeholder.jpg';
+
+export interface SeriesListItemWidgetProps {
+  series: Series;
+  // Highlights the row while the series is followed.
+  highlight: boolean;
+}
+
+// A row of the series lists; a tap opens the series card.
+export function SeriesListItemWidget(props: SeriesListItemWidgetProps) {
+  // The row keeps what it was made with; lists key their rows so that a new series gets a new row.
+  const [{ series, highlight }] = useState(() => ({
+    series: props.series,
+    highlight: props.highlight,
+  }));
+  const followed = series.serId !== null && new Repository().isLocal(series.serId);
+  return (
+    <SeriesRowContent
+      key={seriesRowKey(series, followed)}
+      series={series}
+      highlighted={isRowHighlighted(highlight, followed)}
+    />
+  );
+}
+
+function SeriesRowContent({ series, highlighted }: { series: Series; highlighted: boolean }) {
+  const navigation = useAppNavigation();
+  const posterWidth = useWindowDimensions().width / 5;
+  const address = posterAddress(series);
+  return (
+    <Pressable
+      style={[
+        styles.row,
+        { backgroundColor: highlighted ? DefaultColors.get().colorSeriesLocal : 'transparent' },
+      ]}
+      onPress={() => navigation.push('SeriesCard', { title: series.title, serId: series.serId })}
+      testID={`seriesRow_${fieldText(series.serId)}`}
+    >
+      {/* Pairs the poster with the series card's. */}
+      <View nativeID={`series${fieldText(series.serId)}`}>
+        {address === null ? (
+          WidgetUtilities.getImagePlaceholderWithWidth(posterWidth)
+        ) : (
+          <Image
+            source={{ uri: address }}
+            style={{ width: posterWidth, aspectRatio: posterRatio }}
+            contentFit="contain"
+            cachePolicy="disk"
+            placeholder={placeholder}
+            placeholderContentFit="contain"
+            testID="seriesPoster"
+          />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {fieldText(series.title)}
+        </Text>
+        {hasOriginalTitle(series) && (
+          <Text style={styles.originalTitle} numberOfLines={1} ellipsizeMode="tail">
+            {series.originalTitle}
+          </Text>
+        )}
+        <Text style={styles.description} numberOfLines={3} ellipsizeMode="clip">
+          {fieldText(series.description)}
+        </Text>
+        <SeriesGenresWidget series={series} />
+      </View>
+    </Pressable>
+  );
+}
+
+// Width over height of a poster, which the placeholder shares.
+const posterRatio = 2 / 3;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  texts: { flex: 1, alignItems: 'stretch', paddingHorizontal: 8 },
+  title: { fontSize: 20 },
+  originalTitle: { fontSize: 16, fontStyle: 'italic' },
+  description: { fontSize: 14 },
+});
