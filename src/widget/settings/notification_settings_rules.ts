@@ -1,0 +1,77 @@
+import { format } from 'date-fns';
+
+import type { DateTime } from '../../model/date_time';
+import { dateLocale } from '../../util/notifications/episode_utilities';
+import { UNIT_DAYS, UNIT_HOURS, UNIT_WEEKS } from '../../util/userpreferences/preference_keys';
+
+export interface SelectorItem {
+  value: number;
+  label: string;
+}
+
+function formatLocal(moment: DateTime, pattern: string, localeName: string): string {
+  return format(new Date(moment.toLocal().millisecondsSinceEpoch), pattern, {
+    locale: dateLocale(localeName),
+  });
+}
+
+// Today when it is a Monday, else the next Monday, at the current time of day.
+export function firstMonday(current: DateTime): DateTime {
+  const local = current.toLocal();
+  return local.addCalendarDays((8 - local.weekday) % 7);
+}
+
+// The items 1 (Monday) to 7 (Sunday), named in the screen's language. Steps by calendar day:
+// 24 hours from late evening would skip a day across the spring clock change.
+export function weekdayItems(current: DateTime, localeName: string): SelectorItem[] {
+  const monday = firstMonday(current);
+  return [1, 2, 3, 4, 5, 6, 7].map((value) => ({
+    value,
+    label: formatLocal(monday.addCalendarDays(value - 1), 'EEEE', localeName),
+  }));
+}
+
+export function generateListItemsForDayNumbers(): SelectorItem[] {
+  return Array.from({ length: 30 }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
+}
+
+export function intervalUnitItems(text: (key: string) => string): SelectorItem[] {
+  return [
+    { value: UNIT_HOURS, label: text('hours') },
+    { value: UNIT_DAYS, label: text('days') },
+    { value: UNIT_WEEKS, label: text('weeks') },
+  ];
+}
+
+// The last synchronisation, or the current time when none is stored (nothing is stored then).
+export function lastUpdateText(
+  stored: DateTime | null,
+  current: DateTime,
+  localeName: string,
+): string {
+  return formatLocal(stored ?? current, 'dd-MM-yyyy HH:mm', localeName);
+}
+
+// A check-box title is a text key, or shown as it stands when the table has no such key (a
+// series title).
+export function rowTitle(keyOrText: string, lookup: (key: string) => string | null): string {
+  return lookup(keyOrText) ?? keyOrText;
+}
+
+// Runs plannings one after another in the order the changes came, so that a quick run of
+// changes leaves planned only what the last stored values call for. A failure goes to the
+// handler and does not stop the later ones.
+export class SerialWork {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  run(work: () => Promise<unknown>): Promise<void> {
+    const next = this.tail.then(work).then(
+      () => undefined,
+      (error: unknown) => this.onError(error),
+    );
+    this.tail = next;
+    return next;
+  }
+}

@@ -1,0 +1,62 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, List, RadioButton } from 'react-native-paper';
+
+import { useScreenContext } from '../common/screen_context';
+import { unawaited } from '../uncaught_errors';
+import type { SelectorItem } from './notification_settings_rules';
+
+export interface SelectorFieldProps {
+  testID: string;
+  value: number;
+  items: SelectorItem[];
+  onPick: (value: number) => void;
+}
+
+// Shows the current item; a tap lists every item in a dialog and reports the one picked.
+export function SelectorField({ testID, value, items, onPick }: SelectorFieldProps) {
+  const context = useScreenContext();
+  const current = items.find((item) => item.value === value);
+  const open = async () => {
+    const picked = await context.dialogs.show<number>(
+      (close) => (
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            {items.map((item) => (
+              <List.Item
+                key={item.value}
+                title={item.label}
+                onPress={() => close(item.value)}
+                left={() => (
+                  <RadioButton
+                    value={String(item.value)}
+                    status={item.value === value ? 'checked' : 'unchecked'}
+                    onPress={() => close(item.value)}
+                  />
+                )}
+                testID={`${testID}-${item.value}`}
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      ),
+      { dismissable: true, testID: `${testID}-dialog` },
+    );
+    if (picked !== null) onPick(picked);
+  };
+  return (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.button}
+      onPress={() => unawaited(open())}
+      testID={testID}
+    >
+      {current?.label ?? String(value)}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { maxHeight: 420, paddingHorizontal: 0 },
+  button: { flexDirection: 'row-reverse' },
+});
