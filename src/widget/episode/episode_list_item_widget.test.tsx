@@ -1,0 +1,109 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { EpisodeDBConverter } from '../../database/episode_db_converter';
+import { DateTime } from '../../model/date_time';
+import type { Episode } from '../../model/episode';
+import { Series } from '../../model/series';
+import type { RootStackParamList } from '../routes';
+import { openPreferences, renderScreen, startTestProcess } from '../testing/app_test_kit';
+import { EpisodeListItemWidget } from './episode_list_item_widget';
+
+const day = 24 * 3600 * 1000;
+const pastColour = '#00E676';
+const futureColour = '#FF1744';
+
+function airing(days: number): string {
+  return DateTime.fromMillisecondsSinceEpoch(Date.now() + days * day).toString();
+}
+
+// h1 aired, h2 to come, h3 undated.
+function harbour(followed: boolean): Episode[] {
+  return Series.convertFullFromMap(
+    {
+      _id: 's-harbour',
+      title: 'Lost Harbour',
+      genres: 'Drama',
+      seasonByNumber: 1,
+      seasons: [
+        {
+          seasonNumber: 2,
+          episodes: [
+            { epNumber: 5, epImdbKey: 'h1', epTitle: 'Arrival', epAirDate: airing(-2) },
+            { epNumber: 6, epImdbKey: 'h2', epTitle: 'Tides', epAirDate: airing(3) },
+            { epNumber: 7, epImdbKey: 'h3', epTitle: 'Fog' },
+          ],
+        },
+      ],
+    },
+    { isLocal: followed },
+  ).getEpisodes();
+}
+
+function CardPage({ route }: StackScreenProps<RootStackParamList, 'EpisodeCard'>) {
+  return <Text>{`card ${route.params.episode.epImdbKey}`}</Text>;
+}
+
+async function show(episode: Episode, props: { count?: number; onChanged?: () => void } = {}) {
+  startTestProcess();
+  await openPreferences();
+  renderScreen(() => <EpisodeListItemWidget episode={episode} {...props} />, {
+    pages: { EpisodeCard: CardPage as never },
+  });
+  await screen.findByTestId('airDate');
+}
+
+function colourOf(testID: string): unknown {
+  const [node] = screen
+    .getByTestId(testID)
+    .findAll((n) => typeof n.type === 'string')
+    .map((n) => StyleSheet.flatten(n.props.style)?.color)
+    .filter((c) => c !== undefined);
+  return node;
+}
+
+test('shows series, identifiers and title, and the air date of an aired episode in the past colour', async () => {
+  await show(harbour(true)[0]);
+  expect(screen.getByText('Lost Harbour')).toBeTruthy();
+  expect(screen.getByText('S2 E5 - Arrival')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('airDate').props.style).color).toBe(pastColour);
+  expect(screen.queryByTestId('episodeCount')).toBeNull();
+});
+
+test.each([
+  ['to come', true, 1, futureColour],
+  ['undated', true, 2, futureColour],
+  ['aired, of a series not followed', false, 0, pastColour],
+])('an episode %s has no watched eye', async (_name, followed, index, colour) => {
+  const episode = harbour(followed)[index];
+  await show(episode);
+  expect(screen.queryByTestId(`episodeWatched${episode.epImdbKey}`)).toBeNull();
+  expect(StyleSheet.flatten(screen.getByTestId('airDate').props.style).color).toBe(colour);
+});
+
+test('the eye flips the flag and its colour at once, tells the owner and stores the flag', async () => {
+  const episode = harbour(true)[0];
+  const changed: Episode[] = [];
+  await show(episode, { count: 3, onChanged: () => changed.push(episode) });
+  expect(screen.getByTestId('episodeCount')).toHaveTextContent('3');
+  const eye = 'episodeWatchedh1';
+  expect(screen.getByTestId(eye).props.accessibilityLabel).toBe('Mark as watched/unwatched');
+  expect(colourOf(eye)).toBe(futureColour);
+
+  fireEvent.press(screen.getByTestId(eye));
+  expect(episode.watched).toBe(true);
+  expect(changed).toEqual([episode]);
+  expect(colourOf(eye)).toBe(pastColour);
+  await waitFor(async () =>
+    expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toEqual(['h1']),
+  );
+});
+
+test('a tap on the texts opens the episode card of the episode', async () => {
+  await show(harbour(true)[1]);
+  fireEvent.press(screen.getByTestId('episodeTexts'));
+  expect(await screen.findByText('card h2')).toBeTruthy();
+});

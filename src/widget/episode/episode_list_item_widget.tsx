@@ -1,0 +1,101 @@
+import { useReducer, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Text } from 'react-native-paper';
+
+import type { Episode } from '../../model/episode';
+import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
+import { DefaultColors } from '../common/default_colors';
+import { useTexts } from '../common/use_texts';
+import { useAppNavigation } from '../routes';
+import { unawaited } from '../uncaught_errors';
+import { EpisodeWidgetHelper } from './episode_widget_helper';
+import { getEpisodeImageForList } from './episode_widget_images';
+import { episodeLine, isFutureEpisode, showsWatchedEye } from './episode_row_rules';
+
+export interface EpisodeListItemWidgetProps {
+  episode: Episode;
+  // The number of episodes the row stands for, shown as a chip.
+  count?: number | null;
+  onChanged?: (episode: Episode) => void;
+}
+
+// A row of the episode lists, the series card and the calendar; a tap opens the episode card.
+export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
+  // The row keeps what it was made with; lists make fresh rows at each build.
+  const [{ episode, count, onChanged, future }] = useState(() => ({
+    episode: props.episode,
+    count: props.count ?? null,
+    onChanged: props.onChanged,
+    future: isFutureEpisode(props.episode),
+  }));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const navigation = useAppNavigation();
+  const text = useTexts();
+  const colors = DefaultColors.get();
+  const utilities = new EpisodeUtilities();
+  const key = episode.epImdbKey ?? '';
+
+  const onWatched = () => {
+    unawaited(utilities.switchWatched(episode));
+    onChanged?.(episode);
+    rebuild();
+  };
+
+  return (
+    <View style={styles.row} testID={`episodeRow_${key}`}>
+      {/* Pairs the picture with the episode card's. */}
+      <View nativeID={`episodeImg${key}`}>{getEpisodeImageForList(episode)}</View>
+      <Pressable
+        style={styles.texts}
+        onPress={() => navigation.push('EpisodeCard', { episode })}
+        testID="episodeTexts"
+      >
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {episode.season?.series?.title ?? ''}
+        </Text>
+        <Text style={styles.episode} numberOfLines={1} ellipsizeMode="tail">
+          {episodeLine(EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(episode), episode)}
+        </Text>
+        <Text
+          style={[
+            styles.airDate,
+            { color: future ? colors.colorFutureDate : colors.colorPastDate },
+          ]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="airDate"
+        >
+          {utilities.formatDateFullMonth(episode)}
+        </Text>
+      </Pressable>
+      {count !== null && (
+        <Chip
+          style={{ backgroundColor: colors.colorEpisodesToShow }}
+          textStyle={styles.chipText}
+          compact
+          testID="episodeCount"
+        >
+          {String(count)}
+        </Chip>
+      )}
+      {showsWatchedEye(episode, future) && (
+        <IconButton
+          icon="eye"
+          iconColor={episode.watched ? colors.colorPastDate : colors.colorFutureDate}
+          accessibilityLabel={text('hintWatchedButtonEpisode')}
+          onPress={onWatched}
+          testID={`episodeWatched${key}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  texts: { flex: 1, paddingHorizontal: 8 },
+  title: { fontSize: 20 },
+  episode: { fontSize: 16 },
+  airDate: { fontSize: 15, fontStyle: 'italic' },
+  chipText: { color: '#000000' },
+});
