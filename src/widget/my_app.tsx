@@ -23,6 +23,8 @@ import { LoadingScreen } from './loading_screen';
 import type { RootStackParamList } from './routes';
 import { SearchSeriesHomeWidget } from './series/search_series_home_widget';
 import { SeriesCardHome } from './series/series_card_home';
+import { NotificationHandlingHome } from './settings/notification_handling_home';
+import { SendFormHomeWidget } from './settings/send_form_home_widget';
 import { SettingsHomeWidget } from './settings/settings_home_widget';
 import { TabHomeWidget } from './tab_home_widget';
 import { reportUncaught } from './uncaught_errors';
@@ -110,6 +112,11 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
                     <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
                     <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
                     <Stack.Screen name="Settings" component={SettingsHomeWidget} />
+                    <Stack.Screen
+                      name="NotificationHandling"
+                      component={NotificationHandlingHome}
+                    />
+                    <Stack.Screen name="SendForm" component={SendFormHomeWidget} />
                     <Stack.Screen name="EpisodeCard">
                       {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
                     </Stack.Screen>

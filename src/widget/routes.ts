@@ -11,6 +11,9 @@ export type RootStackParamList = {
   SearchSeries: undefined;
   Calendar: undefined;
   Settings: undefined;
+  NotificationHandling: undefined;
+  // The key under which the form hands its result back to the page that opened it.
+  SendForm: { bug: boolean; resultKey?: string };
   EpisodeCard: { episode: Episode };
   SeriesCard: { title: string | null; serId: string | null };
 };

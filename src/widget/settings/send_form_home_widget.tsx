@@ -1,0 +1,158 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { EmailUtilities } from '../../util/communication/email_utilities';
+import { ConfigurationMgr } from '../../util/configuration_mgr';
+import { WidgetUtilities } from '../../util/widget_utilities';
+import { DefaultAppBar } from '../common/default_app_bar';
+import { DefaultColors } from '../common/default_colors';
+import { useScreenContext, type ScreenContext } from '../common/screen_context';
+import { useTexts } from '../common/use_texts';
+import { useAppNavigation, type RootStackParamList } from '../routes';
+import { unawaited } from '../uncaught_errors';
+import { settlePageResult } from './page_results';
+import {
+  buildEmail,
+  computeInformation as joinInformation,
+  isFormValid,
+  validateDescription,
+  validateEmail,
+} from './send_form_rules';
+
+export function computeInformation(): string {
+  return joinInformation(Platform.OS, Platform.Version, new ConfigurationMgr().version);
+}
+
+export interface SubmitButtonProps {
+  onSubmit: (context: ScreenContext) => void;
+}
+
+export function SubmitButton({ onSubmit }: SubmitButtonProps) {
+  const text = useTexts();
+  const context = useScreenContext();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={DefaultColors.get().colorSubmit}
+      onPress={() => onSubmit(context)}
+      testID="submit"
+    >
+      {text('submit')}
+    </Button>
+  );
+}
+
+// The bug report or suggestion form. Closing it hands true (sent), false (Cancel) or, after
+// back navigation, null to the page that opened it.
+export function SendFormHomeWidget() {
+  const route = useRoute<RouteProp<RootStackParamList, 'SendForm'>>();
+  const { bug, resultKey } = route.params;
+  const navigation = useAppNavigation();
+  const text = useTexts();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [email, setEmail] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      settlePageResult(resultKey, null);
+    };
+  }, [resultKey]);
+
+  const close = (result: boolean) => {
+    settlePageResult(resultKey, result);
+    navigation.goBack();
+  };
+
+  const submit = (context: ScreenContext) => {
+    if (!isFormValid(description, email, bug)) {
+      WidgetUtilities.showToast(context, 'invalidForm');
+      return;
+    }
+    WidgetUtilities.showToast(context, 'sendingEmail');
+    const notSent = () => {
+      if (mounted.current) WidgetUtilities.showToast(context, 'emailNotSent');
+    };
+    let sending: Promise<boolean>;
+    try {
+      sending = new EmailUtilities().sendEmail(
+        buildEmail({ title, description, email }, bug, computeInformation()),
+      );
+    } catch {
+      notSent();
+      return;
+    }
+    unawaited(
+      sending.then(
+        (sent) => {
+          if (!sent) notSent();
+          else if (mounted.current) close(true);
+        },
+        () => notSent(),
+      ),
+    );
+  };
+
+  const descriptionError = validateDescription(description, bug);
+  const emailError = validateEmail(email);
+
+  return (
+    <DefaultAppBar title={text(bug ? 'bugReport' : 'suggestionsFeedback')}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TextInput
+          value={title}
+          onChangeText={setTitle}
+          placeholder={text(bug ? 'enterTitleProblem' : 'object')}
+          testID="formTitle"
+        />
+        <TextInput
+          value={description}
+          onChangeText={setDescription}
+          label={text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
+          multiline
+          numberOfLines={1}
+          style={styles.description}
+          error={descriptionError !== null}
+          testID="formDescription"
+        />
+        <HelperText type="error" visible={descriptionError !== null} testID="descriptionError">
+          {descriptionError === null ? '' : text(descriptionError)}
+        </HelperText>
+        <TextInput
+          value={email}
+          onChangeText={setEmail}
+          placeholder={text('emailForContact')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          error={emailError !== null}
+          testID="formEmail"
+        />
+        <HelperText type="error" visible={emailError !== null} testID="emailError">
+          {emailError === null ? '' : text(emailError)}
+        </HelperText>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            buttonColor={DefaultColors.get().colorCancel}
+            onPress={() => close(false)}
+            testID="cancel"
+          >
+            {text('cancel')}
+          </Button>
+          <SubmitButton onSubmit={submit} />
+        </View>
+      </ScrollView>
+    </DefaultAppBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 4 },
+  // About fifty lines at most; the field grows with its text up to there.
+  description: { maxHeight: 50 * 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 12 },
+});

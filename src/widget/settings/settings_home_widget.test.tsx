@@ -1,0 +1,175 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { request } from 'node:http';
+import { Platform } from 'react-native';
+
+import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
+import { installHttp, type HttpAdapter, type HttpResponse } from '../../platform/http';
+import { ConfigurationMgr, GlobalConfiguration } from '../../util/configuration_mgr';
+import { DefaultColors } from '../common/default_colors';
+import {
+  openPreferences,
+  renderScreen,
+  startTestProcess,
+  type TestProcess,
+} from '../testing/app_test_kit';
+import { NotificationHandlingHome } from './notification_handling_home';
+import { SendFormHomeWidget } from './send_form_home_widget';
+import { SettingsHomeWidget } from './settings_home_widget';
+
+// The app project's fetch is React Native's, over a stand-in XMLHttpRequest that reaches no
+// server; Node's own client does.
+function send(url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const nodeHttp: HttpAdapter = {
+  get: (url) => send(url, 'GET', {}),
+  post: (url, headers, body) => send(url, 'POST', headers, body),
+};
+
+let server: RunningSeriesServer;
+
+beforeAll(async () => {
+  server = await startSeriesServer({ port: 0, print: () => undefined });
+});
+
+afterAll(() => server.close());
+
+async function openSettings(preferences: Record<string, string> = {}): Promise<TestProcess> {
+  const process = startTestProcess({ preferences });
+  installHttp(nodeHttp);
+  await openPreferences();
+  await new ConfigurationMgr().initVersion();
+  GlobalConfiguration.addAll({
+    seriesServerHost: 'http://127.0.0.1',
+    seriesServerPort: String(server.port),
+  });
+  server.routes.clearFaults();
+  server.routes.emails.length = 0;
+  renderScreen(SettingsHomeWidget, {
+    pages: { NotificationHandling: NotificationHandlingHome, SendForm: SendFormHomeWidget },
+  });
+  await screen.findByTestId('settingsList');
+  return process;
+}
+
+async function openForm(row: 'bugReport' | 'suggestionsFeedback') {
+  fireEvent.press(screen.getByTestId(`settingsRow-${row}`));
+  await screen.findByTestId('formDescription');
+}
+
+describe('the settings page', () => {
+  test('lists its five rows and opens the notification settings', async () => {
+    await openSettings();
+    for (const label of [
+      'Handle notifications',
+      'Report a bug',
+      'Suggestions/Feedback',
+      'Dark Theme',
+      'About',
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('settingsRow-handleNotifications'));
+    expect(await screen.findByTestId('notificationSettings')).toBeTruthy();
+  });
+
+  test('with no theme stored the switch is on; off stores 1, asks for a restart, colours stay', async () => {
+    const process = await openSettings();
+    expect(screen.getByTestId('darkThemeSwitch').props.value).toBe(true);
+    fireEvent(screen.getByTestId('darkThemeSwitch'), 'valueChange', false);
+    expect(await screen.findByText('Changes will take effect on next restart')).toBeTruthy();
+    expect(screen.getByTestId('darkThemeSwitch').props.value).toBe(false);
+    await waitFor(() => expect(process.preferences.entries.get('SELECTED_THEME')).toBe('1'));
+    expect(DefaultColors.get().theme).toBe(2);
+    fireEvent.press(screen.getByTestId('restartDialogOk'));
+    await waitFor(() => expect(screen.queryByTestId('restartDialog')).toBeNull());
+  });
+
+  test('About shows the name and the version with its build number', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByTestId('settingsRow-about'));
+    expect(await screen.findByTestId('aboutDialog')).toBeTruthy();
+    expect(screen.getByText('Quorvel')).toBeTruthy();
+    expect(screen.getByText('1.0.0.1')).toBeTruthy();
+  });
+});
+
+describe('the feedback form', () => {
+  test('a fresh bug form shows the description message and refuses to send', async () => {
+    await openSettings();
+    await openForm('bugReport');
+    expect(screen.getByText('Please enter a valid description')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(await screen.findByText('Please enter a description and a valid email')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('formDescription'), 'It crashes');
+    fireEvent.changeText(screen.getByTestId('formEmail'), 'abc');
+    expect(screen.getByText('Please enter a valid email')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(server.routes.emails).toEqual([]);
+  });
+
+  test('an accepted bug report closes the form and thanks on the settings page', async () => {
+    await openSettings();
+    await openForm('bugReport');
+    fireEvent.changeText(screen.getByTestId('formDescription'), 'It crashes');
+    fireEvent.changeText(screen.getByTestId('formEmail'), '@');
+    expect(screen.queryByText('Please enter a valid email')).toBeNull();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(await screen.findByText('Sending email...')).toBeTruthy();
+    expect(await screen.findByText('Email sent! Thank you for your submission.')).toBeTruthy();
+    expect(screen.queryByTestId('formDescription')).toBeNull();
+    expect(server.routes.emails).toEqual([
+      {
+        object: '',
+        body: 'It crashes',
+        email: '@',
+        bug: true,
+        extraInformation: `${Platform.OS}/${String(Platform.Version)}/1.0.0.1`,
+      },
+    ]);
+  });
+
+  test('a refused suggestion stays open with its content; sent again it goes as a suggestion', async () => {
+    await openSettings();
+    await openForm('suggestionsFeedback');
+    expect(screen.getByText('Describe your ideas!')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('formTitle'), 'Idea');
+    fireEvent.changeText(screen.getByTestId('formDescription'), 'A list of actors');
+    server.routes.setFault('email', { kind: 'status', status: 500 });
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(
+      await screen.findByText('Email could not be sent. Please check your internet connection'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('formTitle').props.value).toBe('Idea');
+
+    server.routes.clearFaults();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(await screen.findByText('Email sent! Thank you for your submission.')).toBeTruthy();
+    expect(server.routes.emails).toEqual([
+      expect.objectContaining({ object: 'Idea', body: 'A list of actors', email: '', bug: false }),
+    ]);
+  });
+
+  test.each([
+    ['Cancel', 'cancel'],
+    ['back navigation', 'back'],
+  ])('%s closes the form and shows nothing', async (_, button) => {
+    await openSettings();
+    await openForm('bugReport');
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(screen.queryByTestId('formDescription')).toBeNull());
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+  });
+});

@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Icon, Switch, Text, useTheme } from 'react-native-paper';
+
+import {
+  preferenceDefaults,
+  SELECTED_THEME,
+  THEME_DARK,
+  THEME_LIGHT,
+} from '../../util/userpreferences/preference_keys';
+import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import { WidgetUtilities } from '../../util/widget_utilities';
+import { DefaultColors } from '../common/default_colors';
+import { useScreenContext } from '../common/screen_context';
+import { useTexts } from '../common/use_texts';
+import { useAppNavigation, type RootStackParamList } from '../routes';
+import { unawaited } from '../uncaught_errors';
+import { awaitPageResult } from './page_results';
+
+// Row text keys and their icons.
+export const settingsList: ReadonlyMap<string, string> = new Map([
+  ['handleNotifications', 'bell'],
+  ['bugReport', 'bug'],
+  ['suggestionsFeedback', 'lightbulb-outline'],
+  ['about', 'information-outline'],
+]);
+
+export function iconOf(textKey: string): string | null {
+  return settingsList.get(textKey) ?? null;
+}
+
+export interface DefaultRowWidgetProps {
+  textKey: string;
+  onTap: () => void;
+  color?: string | null;
+}
+
+// One settings card: icon and text in the row's colour; a tap anywhere runs the action.
+export function DefaultRowWidget({ textKey, onTap, color }: DefaultRowWidgetProps) {
+  const text = useTexts();
+  const theme = useTheme();
+  const shown = color ?? theme.colors.onSurface;
+  const icon = iconOf(textKey);
+  return (
+    <Card
+      style={[styles.card, { backgroundColor: DefaultColors.get().colorSettingsCardRow }]}
+      onPress={onTap}
+      testID={`settingsRow-${textKey}`}
+    >
+      <View style={styles.content}>
+        {icon !== null && <Icon source={icon} size={24} color={shown} />}
+        <Text style={[styles.text, { color: shown }]}>{text(textKey)}</Text>
+      </View>
+    </Card>
+  );
+}
+
+type PageWithResult =
+  | { name: 'NotificationHandling' }
+  | { name: 'SendForm'; params: Omit<RootStackParamList['SendForm'], 'resultKey'> };
+
+export interface CustomRowWidgetProps {
+  textKey: string;
+  page: PageWithResult;
+  color?: string | null;
+}
+
+// A row that opens a page; a page closed with true was a successful sending.
+export function CustomRowWidget({ textKey, page, color }: CustomRowWidgetProps) {
+  const navigation = useAppNavigation();
+  const context = useScreenContext();
+  const open = async () => {
+    // The notification settings return nothing, so there is nothing to wait for.
+    if (page.name !== 'SendForm') {
+      navigation.push(page.name);
+      return;
+    }
+    const { key, result } = awaitPageResult<boolean>();
+    navigation.push('SendForm', { ...page.params, resultKey: key });
+    if ((await result) === true) WidgetUtilities.showToast(context, 'emailSent');
+  };
+  return <DefaultRowWidget textKey={textKey} color={color} onTap={() => unawaited(open())} />;
+}
+
+export function initialThemeIndex(stored: number | null): number {
+  return stored ?? preferenceDefaults.SELECTED_THEME;
+}
+
+// The dark-theme switch; the new theme shows at the next start.
+export function ThemeChangeWidget() {
+  const text = useTexts();
+  const context = useScreenContext();
+  // Read once when the row is made; then the row follows its switch.
+  const [theme, setTheme] = useState(() =>
+    initialThemeIndex(new UserPreferences().prefs?.getInt(SELECTED_THEME) ?? null),
+  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = (on: boolean) => {
+    const next = on ? THEME_DARK : THEME_LIGHT;
+    const prefs = new UserPreferences().prefs;
+    if (prefs !== null) unawaited(prefs.setInt(SELECTED_THEME, next));
+    unawaited(
+      context.dialogs.show<void>(
+        (close) => [
+          <Dialog.Title key="title">{text('changesNextRestart')}</Dialog.Title>,
+          <Dialog.Actions key="actions">
+            <Button onPress={() => close(null)} testID="restartDialogOk">
+              {text('ok')}
+            </Button>
+          </Dialog.Actions>,
+        ],
+        { dismissable: true, testID: 'restartDialog' },
+      ),
+    );
+    if (mounted.current) setTheme(next);
+  };
+
+  return (
+    <Card
+      style={[styles.card, { backgroundColor: DefaultColors.get().colorSettingsCardRow }]}
+      testID="settingsRow-darkTheme"
+    >
+      <View style={styles.content}>
+        <Text style={styles.text}>{text('darkTheme')}</Text>
+        <Switch value={theme === THEME_DARK} onValueChange={change} testID="darkThemeSwitch" />
+      </View>
+    </Card>
+  );
+}
+
+// The application's name and version.
+export function showAbout(
+  context: ReturnType<typeof useScreenContext>,
+  version: string | null,
+): Promise<void> {
+  const text = (key: string) => context.language.getKey(key) ?? '';
+  return context.dialogs
+    .show<void>(
+      (close) => [
+        <Dialog.Title key="title">{text('applicationName')}</Dialog.Title>,
+        <Dialog.Content key="content">
+          <Text testID="aboutVersion">{String(version)}</Text>
+        </Dialog.Content>,
+        <Dialog.Actions key="actions">
+          <Button onPress={() => close(null)} testID="aboutOk">
+            {text('ok')}
+          </Button>
+        </Dialog.Actions>,
+      ],
+      { dismissable: true, testID: 'aboutDialog' },
+    )
+    .then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 16,
+  },
+  text: { flex: 1, fontSize: 16 },
+});
