@@ -1,6 +1,290 @@
-import { DefaultAppBar } from '../common/default_app_bar';
+import { Image } from 'expo-image';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Divider, IconButton, List, Text } from 'react-native-paper';
 
-// The page frame alone until its content is built.
-export function SeriesCardHome({ title }: { title: string | null; serId: string | null }) {
-  return <DefaultAppBar title={title} />;
+import { Repository } from '../../database/repository';
+import type { Episode } from '../../model/episode';
+import type { Season } from '../../model/season';
+import type { Series } from '../../model/series';
+import { now } from '../../platform/clock';
+import { ErrorHandler } from '../../util/error_handler';
+import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
+import { SeriesUtilities } from '../../util/series_utilities';
+import { WidgetUtilities } from '../../util/widget_utilities';
+import { GoIMDBButton, WatchedButton } from '../common/common_buttons';
+import { DefaultAppBar } from '../common/default_app_bar';
+import { DefaultColors } from '../common/default_colors';
+import { useTexts } from '../common/use_texts';
+import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
+import { EpisodeWidgetHelper } from '../episode/episode_widget_helper';
+import { useAppNavigation } from '../routes';
+import { reportUncaught, stackTraceOf, unawaited } from '../uncaught_errors';
+import { SeriesGenresWidget } from './series_genres_widget';
+import {
+  airsLater,
+  hasPoster,
+  nextEpisodeToWatch,
+  seasonsAndEpisodesText,
+  shownText,
+} from './series_card_rules';
+
+import placeholder from '../../../assets/placeholder.jpg';
+
+export interface SeriesCardHomeProps {
+  title: string | null;
+  serId: string | null;
 }
+
+// The detail page of one series, where it is followed and unfollowed.
+export function SeriesCardHome({ title, serId }: SeriesCardHomeProps) {
+  return (
+    <DefaultAppBar title={title}>
+      <SeriesCardWidget serId={serId} />
+    </DefaultAppBar>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+// The card: loads the series once, when it is made, and never refreshes on its own.
+export function SeriesCardWidget({ serId }: { serId: string | null }) {
+  const [repository] = useState(() => new Repository());
+  const [series, setSeries] = useState<Series | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const busyNow = useRef(false);
+  const mounted = useMounted();
+  const text = useTexts();
+  const navigation = useAppNavigation();
+
+  // The loading flag starts set, since the load starts with the card.
+  useEffect(() => {
+    (serId === null ? Promise.resolve(null) : repository.getSeries(serId))
+      .then((answer) => {
+        if (!mounted.current) return;
+        setSeries(answer);
+        setLoading(false);
+      })
+      .catch((error: unknown) => {
+        reportUncaught(error);
+        // A failed load shows the problem text instead of a spinner that never ends.
+        if (mounted.current) setLoading(false);
+      });
+    // The load runs once, when the card is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (series === null) {
+    return (
+      <View style={styles.centred}>
+        {loading ? (
+          <ActivityIndicator testID="seriesCardLoading" />
+        ) : (
+          <Text style={styles.problem} testID="seriesCardProblem">
+            {text('problemGeneral')}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
+  const showEpisodeCard = (episode: Episode) => navigation.push('EpisodeCard', { episode });
+
+  const endBusy = () => {
+    busyNow.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  const report = (error: unknown) =>
+    unawaited(new ErrorHandler().reportError(error, stackTraceOf(error)));
+
+  const addSeries = async (shown: Series): Promise<void> => {
+    try {
+      await repository.saveSeries(shown);
+    } catch (error) {
+      report(error);
+    } finally {
+      endBusy();
+    }
+  };
+
+  const removeSeries = async (shown: Series): Promise<void> => {
+    try {
+      if (await repository.removeSeries(shown)) {
+        // Its stored flags are gone; a follow from this card must not bring back flags that
+        // no longer exist anywhere but in memory.
+        for (const episode of shown.getEpisodes()) episode.watched = false;
+      }
+    } catch (error) {
+      report(error);
+    } finally {
+      endBusy();
+    }
+  };
+
+  const onHeart = () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    unawaited(series.isLocal ? removeSeries(series) : addSeries(series));
+  };
+
+  const moment = now();
+  const posterHeight = Dimensions.get('window').height / 3;
+  const next = nextEpisodeToWatch(series, moment);
+  const latestEpisode = SeriesUtilities.computeLatestEpisode(series);
+  const nextEpisode = SeriesUtilities.computeLatestEpisode(series, true);
+  const colors = DefaultColors.get();
+
+  const miniCard = (episode: Episode | null, latest: boolean) => {
+    if (episode === null) return null;
+    const frame = latest ? colors.colorPastDate : colors.colorFutureDate;
+    const dateColor = airsLater(episode, moment) ? colors.colorFutureDate : colors.colorPastDate;
+    return (
+      <Pressable
+        style={[styles.miniCard, { borderColor: frame }]}
+        onPress={() => showEpisodeCard(episode)}
+        testID={latest ? 'latestEpisodeCard' : 'nextEpisodeCard'}
+      >
+        <Text numberOfLines={1} style={styles.miniLabel}>
+          {text(latest ? 'latestEpisode' : 'nextEpisode')}
+        </Text>
+        <Text numberOfLines={1} style={styles.miniIdentifiers}>
+          {EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(episode)}
+        </Text>
+        <Text numberOfLines={1} style={styles.miniTitle}>
+          {shownText(episode.epTitle)}
+        </Text>
+        <Text numberOfLines={1} style={[styles.miniDate, { color: dateColor }]}>
+          {new EpisodeUtilities().formatDate(episode)}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const episodesForSeason = (season: Season) =>
+    season.episodes.map((episode, index) => (
+      <EpisodeListItemWidget key={`${index}-${episode.epImdbKey}`} episode={episode} />
+    ));
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="seriesCard">
+      {hasPoster(series) ? (
+        <View nativeID={`series${shownText(series.serId)}`}>
+          <Image
+            source={{ uri: series.imgURL }}
+            style={{ height: posterHeight, aspectRatio: 2 / 3 }}
+            contentFit="contain"
+            cachePolicy="disk"
+            placeholder={placeholder}
+            placeholderContentFit="contain"
+            testID="seriesPoster"
+          />
+        </View>
+      ) : (
+        WidgetUtilities.getImagePlaceholderWithHeight(posterHeight)
+      )}
+      <View style={styles.buttons}>
+        {busy ? (
+          <ActivityIndicator style={styles.heartBusy} testID="followBusy" />
+        ) : (
+          <IconButton
+            icon={series.isLocal ? 'heart' : 'heart-outline'}
+            iconColor={series.isLocal ? colors.colorFollowing : undefined}
+            accessibilityLabel={text('followUnfollowSeries')}
+            onPress={onHeart}
+            testID="followSeries"
+          />
+        )}
+        <WatchedButton key={String(series.isLocal)} series={series} onChanged={rebuild} />
+        <GoIMDBButton key={series.imdbKey} imdbKey={shownText(series.imdbKey)} />
+      </View>
+      <Text style={styles.title} testID="seriesTitle">
+        {shownText(series.title)}
+      </Text>
+      {series.originalTitle !== null && series.originalTitle !== '' ? (
+        <Text style={styles.originalTitle} testID="seriesOriginalTitle">
+          {series.originalTitle}
+        </Text>
+      ) : null}
+      <Text style={styles.counts} testID="seriesCounts">
+        {seasonsAndEpisodesText(series, text)}
+      </Text>
+      {next !== null ? (
+        <Text style={styles.nextToWatch} onPress={() => showEpisodeCard(next)} testID="nextToWatch">
+          {text('nextToWatch') + EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(next)}
+        </Text>
+      ) : null}
+      <SeriesGenresWidget series={series} />
+      <View style={styles.miniCards}>
+        {miniCard(latestEpisode, true)}
+        {miniCard(nextEpisode, false)}
+      </View>
+      <ScrollView style={styles.description} nestedScrollEnabled>
+        <Text style={styles.descriptionText} testID="seriesDescription">
+          {shownText(series.description)}
+        </Text>
+      </ScrollView>
+      <Divider
+        style={{ backgroundColor: colors.colorSeriesSeasonSeparator, alignSelf: 'stretch' }}
+      />
+      <View style={styles.seasons}>
+        {series.seasons.map((season, index) => (
+          <List.Accordion
+            key={index}
+            title={SeriesUtilities.getSeasonDisplayName(season)}
+            testID={`season${index}`}
+          >
+            {episodesForSeason(season)}
+          </List.Accordion>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  problem: { fontSize: 16 },
+  column: { alignItems: 'center', paddingBottom: 16 },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  heartBusy: { margin: 14 },
+  title: { fontSize: 23, fontWeight: 'bold', textAlign: 'center' },
+  originalTitle: { fontSize: 21, fontStyle: 'italic', textAlign: 'center' },
+  counts: { fontSize: 20, fontStyle: 'italic' },
+  nextToWatch: { fontSize: 20, textDecorationLine: 'underline' },
+  miniCards: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 8 },
+  miniCard: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 8,
+    marginHorizontal: 4,
+    alignItems: 'center',
+  },
+  miniLabel: { fontSize: 14, textDecorationLine: 'underline' },
+  miniIdentifiers: { fontSize: 15 },
+  miniTitle: { fontSize: 16 },
+  miniDate: { fontSize: 18 },
+  description: { maxHeight: 200, alignSelf: 'stretch', marginHorizontal: 8 },
+  descriptionText: { fontSize: 15 },
+  seasons: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { request } from 'node:http';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
+import { Repository } from '../../database/repository';
+import { almanacMap, harbourMap } from '../../database/series_fixture';
+import { DateTime } from '../../model/date_time';
+import { Series } from '../../model/series';
+import { installClock } from '../../platform/clock';
+import { installHttp, type HttpAdapter, type HttpResponse } from '../../platform/http';
+import { GlobalConfiguration } from '../../util/configuration_mgr';
+import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
+import { DefaultColors } from '../common/default_colors';
+import type { RootStackParamList } from '../routes';
+import {
+  openPreferences,
+  renderScreen,
+  startTestProcess,
+  type TestProcess,
+} from '../testing/app_test_kit';
+import { SeriesCardHome } from './series_card_home';
+
+const SERVER_NOW = '2026-12-21T18:00:00.000Z';
+const NOW = DateTime.parse(SERVER_NOW).toLocal();
+
+// The screen tests' environment replaces fetch with a stub, so the client talks over node:http.
+function send(url: string, method: string, body?: string): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () =>
+        resolve({ status: answer.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
+      );
+      answer.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+const nodeHttp: HttpAdapter = {
+  get: (url) => send(url, 'GET'),
+  post: (url, _headers, body) => send(url, 'POST', body),
+};
+
+let server: RunningSeriesServer;
+let process: TestProcess;
+
+beforeAll(async () => {
+  server = await startSeriesServer({ port: 0, now: SERVER_NOW, print: () => undefined });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  process = startTestProcess();
+  installClock({ now: () => NOW });
+  installHttp(nodeHttp);
+  GlobalConfiguration.addAll({
+    seriesServerHost: 'http://127.0.0.1',
+    seriesServerPort: String(server.port),
+  });
+  server.routes.clearFaults();
+  await openPreferences();
+  await LocalNotificationsHolder.initialiseNotifications();
+  await new Repository().init();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  GlobalConfiguration.clearForTests();
+});
+
+function EpisodePage({ route }: { route: { params: RootStackParamList['EpisodeCard'] } }) {
+  return <Text testID="episodePage">{route.params.episode.epImdbKey}</Text>;
+}
+
+function openCard(title: string | null, serId: string | null) {
+  renderScreen(() => <SeriesCardHome title={title} serId={serId} />, {
+    pages: { EpisodeCard: EpisodePage as never },
+  });
+}
+
+// The heart's icon and colour, as given to the icon button.
+function heart() {
+  const button = screen.UNSAFE_getByProps({ testID: 'followSeries' });
+  return {
+    followed: button.props.icon === 'heart',
+    coloured: button.props.iconColor === DefaultColors.get().colorFollowing,
+  };
+}
+
+function seriesRequests(): number {
+  return server.routes.requests.filter((request) => request.url.includes('seriesId=')).length;
+}
+
+async function follow(harbour: Series) {
+  await new Repository().saveSeries(harbour);
+}
+
+describe('following from the card', () => {
+  test('a series from the server: outlined heart, follow, filled heart, unfollow again', async () => {
+    openCard('The Lantern Keepers', 'lantern-keepers');
+    expect(screen.getByTestId('seriesCardLoading')).toBeTruthy();
+    expect(await screen.findByTestId('seriesTitle')).toHaveTextContent('The Lantern Keepers');
+    expect(screen.getByTestId('appBarTitle')).toHaveTextContent('The Lantern Keepers');
+    expect(heart()).toEqual({ followed: false, coloured: false });
+    // Not followed: no next-to-watch line although episodes have aired.
+    expect(screen.queryByTestId('nextToWatch')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Follow/Unfollow this series'));
+    expect(screen.getByTestId('followBusy')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('followBusy')).toBeNull());
+    expect(heart()).toEqual({ followed: true, coloured: true });
+    const repository = new Repository();
+    expect(repository.isLocal('lantern-keepers')).toBe(true);
+    expect(screen.getByTestId('nextToWatch')).toHaveTextContent('Next to watch: S1 E1');
+    expect(
+      repository.getPastEpisodes().some((e) => e.season?.series?.serId === 'lantern-keepers'),
+    ).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Follow/Unfollow this series'));
+    await waitFor(() => expect(heart()).toEqual({ followed: false, coloured: false }));
+    expect(repository.isLocal('lantern-keepers')).toBe(false);
+    expect(repository.getAllSeries()).toEqual([]);
+    expect(screen.queryByTestId('nextToWatch')).toBeNull();
+    expect(process.printed.lines.filter((l) => l.startsWith('Caught error'))).toEqual([]);
+  });
+
+  test('a failed follow is reported, the spinner goes and the heart stays outlined', async () => {
+    jest.spyOn(Repository.prototype, 'saveSeries').mockRejectedValue(new Error('disk full'));
+    openCard('The Lantern Keepers', 'lantern-keepers');
+    fireEvent.press(await screen.findByLabelText('Follow/Unfollow this series'));
+    await waitFor(() => expect(screen.queryByTestId('followBusy')).toBeNull());
+    expect(heart().followed).toBe(false);
+    expect(process.printed.lines).toContain('Caught error: Error: disk full');
+  });
+
+  test('unfollowing clears the shown watched flags, so a follow again starts unwatched', async () => {
+    const harbour = Series.convertFullFromMap(harbourMap(NOW));
+    await follow(harbour);
+    harbour.getEpisodes()[0].watched = true;
+    openCard('Lost Harbour', 's-harbour');
+    await screen.findByTestId('seriesTitle');
+    fireEvent.press(screen.getByLabelText('Follow/Unfollow this series'));
+    await waitFor(() => expect(heart().followed).toBe(false));
+    fireEvent.press(screen.getByLabelText('Follow/Unfollow this series'));
+    await waitFor(() => expect(heart().followed).toBe(true));
+    expect(harbour.getEpisodes().some((e) => e.watched)).toBe(false);
+    expect(screen.getByTestId('nextToWatch')).toHaveTextContent('Next to watch: S1 E1');
+  });
+});
+
+describe('loading', () => {
+  test('a server failure shows the problem text for good', async () => {
+    server.routes.setFault('series?seriesId', { kind: 'status', status: 500 });
+    openCard('Gone', 'lantern-keepers');
+    expect(await screen.findByText('A problem occurred. Please try again!')).toBeTruthy();
+  });
+
+  test('a load that throws is reported and shows the problem text instead of spinning on', async () => {
+    jest.spyOn(Repository.prototype, 'getSeries').mockRejectedValue(new Error('bad record'));
+    openCard('Broken', 'lantern-keepers');
+    expect(await screen.findByTestId('seriesCardProblem')).toBeTruthy();
+    await waitFor(() => expect(process.printed.lines).toContain('Caught error: Error: bad record'));
+  });
+
+  test('a followed series is read from the repository, without asking the server', async () => {
+    const harbour = Series.convertFullFromMap(harbourMap(NOW));
+    await follow(harbour);
+    const before = seriesRequests();
+    openCard('Lost Harbour', 's-harbour');
+    expect(await screen.findByTestId('seriesCounts')).toHaveTextContent('2 seasons - 7 episodes');
+    expect(seriesRequests()).toBe(before);
+    expect(screen.getByTestId('seriesOriginalTitle')).toHaveTextContent('Le Port Perdu');
+    expect(heart()).toEqual({ followed: true, coloured: true });
+  });
+});
+
+describe('the shown series', () => {
+  test('next to watch and the mini-cards open the episode card of their episode', async () => {
+    const harbour = Series.convertFullFromMap(harbourMap(NOW));
+    harbour.getEpisodes()[0].watched = true;
+    await follow(harbour);
+    openCard('Lost Harbour', 's-harbour');
+    const next = await screen.findByTestId('nextToWatch');
+    expect(next).toHaveTextContent('Next to watch: S1 E2');
+    expect(within(screen.getByTestId('latestEpisodeCard')).getByText('S1 E3')).toBeTruthy();
+    expect(within(screen.getByTestId('nextEpisodeCard')).getByText('S2 E1')).toBeTruthy();
+
+    fireEvent.press(next);
+    expect(await screen.findByTestId('episodePage')).toHaveTextContent('h102');
+  });
+
+  test('absent title and description show "null"; one mini-card takes the whole row', async () => {
+    // Only its first year, which has fully aired: a latest episode and no next one.
+    const map = almanacMap(NOW);
+    const almanac = Series.convertFullFromMap({
+      ...map,
+      title: null,
+      seasons: (map.seasons as unknown[]).slice(0, 1),
+    });
+    await follow(almanac);
+    openCard(null, 's-almanac');
+    expect(await screen.findByTestId('seriesTitle')).toHaveTextContent('null');
+    expect(screen.getByTestId('seriesDescription')).toHaveTextContent('null');
+    expect(screen.queryByTestId('seriesOriginalTitle')).toBeNull();
+    const cards = ['latestEpisodeCard', 'nextEpisodeCard'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+    expect(cards).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByTestId(cards[0]).props.style).flex).toBe(1);
+  });
+
+  test('without a poster address the placeholder stands in its place', async () => {
+    const harbour = Series.convertFullFromMap({ ...harbourMap(NOW), imgURL: '' });
+    await follow(harbour);
+    openCard('Lost Harbour', 's-harbour');
+    await screen.findByTestId('seriesTitle');
+    expect(screen.queryByTestId('seriesPoster')).toBeNull();
+    expect(screen.getByTestId('imagePlaceholder')).toBeTruthy();
+  });
+
+  test('a season tile opens on its episode rows', async () => {
+    const harbour = Series.convertFullFromMap(harbourMap(NOW));
+    await follow(harbour);
+    openCard('Lost Harbour', 's-harbour');
+    fireEvent.press(await screen.findByText('Season 2'));
+    await act(async () => undefined);
+    expect(screen.getByText('Season 1')).toBeTruthy();
+    expect(screen.getAllByTestId('airDate')).toHaveLength(4);
+  });
+});
