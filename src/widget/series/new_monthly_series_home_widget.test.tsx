@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { RunningSeriesServer } from '../../../tools/series-server/server';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
@@ -39,6 +42,19 @@ const answer = [
   monthly('early', '2021-03-05T07:00:00.000Z'),
   monthly('second', '2021-03-02T12:00:00.000Z'),
 ];
+
+// The home rebuilds its tab pages, as when the user comes back to the tab.
+function RebuiltByItsParent() {
+  const [builds, setBuilds] = useState(0);
+  return (
+    <View style={{ flex: 1 }}>
+      <Button onPress={() => setBuilds(builds + 1)} testID="rebuildParent">
+        {''}
+      </Button>
+      <NewMonthlySeriesHomeWidget />
+    </View>
+  );
+}
 
 let server: RunningSeriesServer;
 
@@ -108,18 +124,17 @@ describe('the new-this-month tab', () => {
     expect(screen.queryAllByText(/./)).toHaveLength(0);
   });
 
-  test('a failure shows the problem text and keeps nothing; once answered, the list is not asked again', async () => {
+  test('a failure shows the problem text and keeps nothing: a later build asks again; once answered, nothing is asked again', async () => {
     await startProcessAgainst(server);
     server.routes.setFault('allMonthlySeries', { kind: 'status', status: 500 });
-    const first = renderScreen(NewMonthlySeriesHomeWidget);
+    const first = renderScreen(RebuiltByItsParent);
     expect(await screen.findByText('A problem occurred. Please try again!')).toBeTruthy();
-    first.unmount();
 
     server.routes.setFault('allMonthlySeries', { kind: 'body', body: JSON.stringify(answer) });
-    const second = renderScreen(NewMonthlySeriesHomeWidget);
+    fireEvent.press(screen.getByTestId('rebuildParent'));
     await waitFor(() => expect(tileTitles()).toEqual(['2 March', '5 March']));
     expect(requestsTo(server, 'allMonthlySeries')).toBe(2);
-    second.unmount();
+    first.unmount();
 
     renderScreen(NewMonthlySeriesHomeWidget);
     expect(tileTitles()).toEqual(['2 March', '5 March']);

@@ -23,9 +23,11 @@ export function NewMonthlySeriesHomeWidget() {
   const text = useTexts();
   const language = useLanguageMgr().locale.languageCode;
   const repository = new Repository();
-  const [answer, setAnswer] = useState<Answer>(() =>
-    repository.monthlySeries === null ? 'waiting' : 'answered',
-  );
+  // Counted, so that every answer rebuilds the page, also one equal to the last.
+  const [{ answer }, setAnswer] = useState(() => ({
+    answer: (repository.monthlySeries === null ? 'waiting' : 'answered') as Answer,
+    count: 0,
+  }));
   const asking = useRef(false);
   const ownChange = useRef(false);
   const shown = useRef(true);
@@ -38,7 +40,7 @@ export function NewMonthlySeriesHomeWidget() {
   );
 
   // After every build but those this page caused itself: nothing is kept after a failure, so a
-  // later build (the tab shown again) asks the server again.
+  // later build (the tab shown again) asks the server again; the problem text stays meanwhile.
   useEffect(() => {
     if (ownChange.current) {
       ownChange.current = false;
@@ -50,12 +52,8 @@ export function NewMonthlySeriesHomeWidget() {
       asking.current = false;
       if (!shown.current) return;
       ownChange.current = true;
-      setAnswer(next);
+      setAnswer((previous) => ({ answer: next, count: previous.count + 1 }));
     };
-    if (answer !== 'waiting') {
-      ownChange.current = true;
-      setAnswer('waiting');
-    }
     repository.getMonthlySeries().then(
       () => settle('answered'),
       () => settle('failed'),
