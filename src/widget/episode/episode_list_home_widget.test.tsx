@@ -1,0 +1,220 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { EpisodeDBConverter } from '../../database/episode_db_converter';
+import { Repository } from '../../database/repository';
+import { DateTime } from '../../model/date_time';
+import { Duration } from '../../model/duration';
+import { Series } from '../../model/series';
+import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
+import { getRouteObserver } from '../../util/route_listener';
+import {
+  SHOW_EPISODES_AS_SERIES,
+  SHOW_ONLY_UNWATCHED,
+} from '../../util/userpreferences/preference_keys';
+import { readBoolPreference } from '../common/preference_access';
+import type { RootStackParamList } from '../routes';
+import {
+  openPreferences,
+  renderScreen,
+  startTestProcess,
+  type TestProcess,
+} from '../testing/app_test_kit';
+import { unawaited } from '../uncaught_errors';
+import { EpisodeListHomeWidget } from './episode_list_home_widget';
+
+let testProcess: TestProcess;
+
+// A followed series, one episode per entry: hours from now (null: undated) and watched flag.
+function follow(id: string, episodes: [number | null, boolean][]): Series {
+  const moment = DateTime.fromMillisecondsSinceEpoch(Date.now());
+  const series = Series.convertFullFromMap(
+    {
+      _id: id,
+      title: `Series ${id}`,
+      originalTitle: id === 'h' ? 'Le Port Perdu' : null,
+      genres: 'Drama',
+      seasonByNumber: 1,
+      seasons: [
+        {
+          seasonNumber: 1,
+          episodes: episodes.map(([hours], index) => ({
+            epNumber: index + 1,
+            epImdbKey: `${id}${index + 1}`,
+            epTitle: `Title ${id}${index + 1}`,
+            epAirDate: hours === null ? null : moment.add(new Duration({ hours })).toString(),
+          })),
+        },
+      ],
+    },
+    { isLocal: true },
+  );
+  series.getEpisodes().forEach((episode, index) => (episode.watched = episodes[index][1]));
+  new Repository().updateMapsWithSeries(series);
+  return series;
+}
+
+function CardPage({ route, navigation }: StackScreenProps<RootStackParamList, 'EpisodeCard'>) {
+  return (
+    <Pressable
+      testID="cardBack"
+      onPress={() => {
+        unawaited(new EpisodeUtilities().switchWatched(route.params.episode));
+        navigation.goBack();
+      }}
+    >
+      <Text>card</Text>
+    </Pressable>
+  );
+}
+
+async function open(upcoming: boolean, series: () => void = () => undefined) {
+  testProcess = startTestProcess();
+  await openPreferences();
+  await new Repository().init();
+  series();
+  renderScreen(() => <EpisodeListHomeWidget upcoming={upcoming} />, {
+    pages: { EpisodeCard: CardPage as never },
+    onStateChange: (state) => getRouteObserver().onStateChange(state),
+  });
+  await screen.findByTestId(upcoming ? 'upcomingList' : 'pastList');
+}
+
+const rows = () => screen.queryAllByTestId(/^episodeRow_/).map((row) => row.props.testID);
+const texts = (testID: string) =>
+  screen.queryAllByTestId(testID).map((node) => node.props.children as string);
+
+describe('empty lists', () => {
+  test.each([true, false])('nothing followed (upcoming %s): the unfiltered text', async (up) => {
+    await open(up);
+    expect(screen.getByTestId('noEpisodes')).toHaveTextContent(
+      'No episodes to show. Try following a new series!',
+    );
+    expect(screen.queryByTestId('markAllWatched') === null).toBe(up);
+  });
+
+  test('Past, only unwatched and all watched: the filtered text; the flag is stored', async () => {
+    await open(false, () => follow('h', [[-5, true]]));
+    expect(rows()).toEqual(['episodeRow_h1']);
+    fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+    expect(screen.getByTestId('noEpisodes')).toHaveTextContent(
+      "You're up to date with everything!",
+    );
+    expect(readBoolPreference(SHOW_ONLY_UNWATCHED)).toBe(true);
+  });
+
+  test('a search nothing matches shows the unfiltered text; clearing shows the rows again', async () => {
+    await open(false, () => follow('h', [[-5, false]]));
+    fireEvent.changeText(screen.getByTestId('searchField'), 'perdu');
+    expect(rows()).toEqual(['episodeRow_h1']);
+    fireEvent.changeText(screen.getByTestId('searchField'), 'zebra');
+    await waitFor(() => expect(screen.getByTestId('noEpisodes')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByTestId('noEpisodes')).toHaveTextContent('No episodes to show.', {
+      exact: false,
+    });
+    fireEvent.changeText(screen.getByTestId('searchField'), '');
+    expect(rows()).toEqual(['episodeRow_h1']);
+  });
+});
+
+test('Upcoming: a header before the first episode of each frame, the undated last', async () => {
+  await open(true, () =>
+    follow('u', [
+      [1, false],
+      [72, false],
+      [null, false],
+      [null, false],
+    ]),
+  );
+  // One row per series at first, with its count.
+  expect(rows()).toEqual(['episodeRow_u1']);
+  expect(screen.getByTestId('episodeCount')).toHaveTextContent('4');
+  fireEvent.press(screen.getByTestId('showAsSeries'));
+  expect(readBoolPreference(SHOW_EPISODES_AS_SERIES)).toBe(false);
+  expect(rows()).toEqual(['episodeRow_u1', 'episodeRow_u2', 'episodeRow_u3', 'episodeRow_u4']);
+  expect(screen.queryByTestId('episodeCount')).toBeNull();
+  expect(texts('timeFrameHeader')).toEqual(['Today', 'Upcoming week', 'More than a month']);
+});
+
+test('Past, grouped and only unwatched: the next to watch; its eye moves the row on', async () => {
+  await open(false, () =>
+    follow('h', [
+      [-50, true],
+      [-40, true],
+      [-30, false],
+      [-20, false],
+      [-10, false],
+    ]),
+  );
+  fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+  expect(rows()).toEqual(['episodeRow_h3']);
+  expect(screen.getByTestId('episodeCount')).toHaveTextContent('3');
+  fireEvent.press(screen.getByTestId('episodeWatchedh3'));
+  expect(rows()).toEqual(['episodeRow_h4']);
+  expect(screen.getByTestId('episodeCount')).toHaveTextContent('2');
+  await waitFor(async () =>
+    expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toEqual(['h3']),
+  );
+});
+
+test('returning from an episode card shows the new state', async () => {
+  await open(false, () => follow('h', [[-5, false]]));
+  fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+  fireEvent.press(screen.getByTestId('episodeTexts'));
+  fireEvent.press(await screen.findByTestId('cardBack'));
+  expect(await screen.findByTestId('noEpisodes')).toHaveTextContent(
+    "You're up to date with everything!",
+  );
+});
+
+describe('mark all', () => {
+  test('marks every filtered episode, also beyond the rows shown', async () => {
+    await open(false, () => {
+      follow(
+        'm',
+        Array.from({ length: 250 }, (_, index): [number, boolean] => [-1 - index, false]),
+      );
+      follow('n', [[-2, false]]);
+    });
+    fireEvent.changeText(screen.getByTestId('searchField'), 'series m');
+    fireEvent.press(screen.getByTestId('markAllWatched'));
+    expect(await screen.findByText('Mark all as watched?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialogYes'));
+    await waitFor(async () =>
+      expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toHaveLength(250),
+    );
+    expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).not.toContain('n1');
+    expect(await screen.findByTestId('markAllWatched')).toBeTruthy();
+  });
+
+  test.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('while it runs a second yes does nothing; when it %s the spinner goes', async (_n, fails) => {
+    await open(false, () => follow('h', [[-5, false]]));
+    let finish: () => void = () => undefined;
+    const spy = jest.spyOn(EpisodeUtilities.prototype, 'switchAllWatched').mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = () => (fails ? reject(new Error('disk full')) : resolve());
+        }),
+    );
+    fireEvent.press(screen.getByTestId('markAllWatched'));
+    fireEvent.press(await screen.findByTestId('dialogYes'));
+    await waitFor(() => expect(screen.queryByTestId('dialogYes')).toBeNull());
+    fireEvent.press(await screen.findByTestId('markAllWatchedBusy'));
+    fireEvent.press(await screen.findByTestId('dialogYes'));
+    await waitFor(() => expect(screen.queryByTestId('dialogYes')).toBeNull());
+    await act(async () => undefined);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(await screen.findByTestId('markAllWatched')).toBeTruthy();
+    if (fails) {
+      await waitFor(() => expect(testProcess.printed.lines.join('\n')).toContain('disk full'));
+    }
+    spy.mockRestore();
+  });
+});
