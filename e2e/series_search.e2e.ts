@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+const NOW = new Date('2026-12-21T18:00:00+01:00');
+const START = { timeout: 30_000 };
+const HEART = 'Follow/Unfollow this series';
+const ROW = 'seriesRow_lantern-keepers';
+const FOLLOWED_DARK = 'rgb(255, 112, 67)';
+const PROBLEM = 'Error occurred while fetching the series.';
+
+let browser: Browser;
+let server: AppServer;
+
+before(async () => {
+  server = await startAppServer({ now: NOW });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function caughtLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
+  });
+  return lines;
+}
+
+async function rowColour(page: Page): Promise<string> {
+  return page
+    .getByTestId(ROW)
+    .last()
+    .evaluate((row) => getComputedStyle(row).backgroundColor);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'));
+  await page.goto(server.url);
+  await page.getByText('Add series').waitFor(START);
+}
+
+test('search a title, follow it from its card, come back to a highlighted row', async () => {
+  server.routes.clearFaults();
+  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
+  const caught = caughtLines(page);
+  try {
+    await openHome(page);
+    await page.getByTestId('addSeries').click();
+    const field = page.getByTestId('searchField').last();
+    await field.waitFor();
+    assert.equal(await page.locator('[data-testid^="seriesRow_"]').count(), 0);
+
+    await field.fill('lantern');
+    await page.getByTestId(ROW).getByText('The Lantern Keepers').waitFor();
+    assert.equal(await rowColour(page), 'rgba(0, 0, 0, 0)');
+
+    await page.getByTestId(ROW).click();
+    await page.getByLabel(HEART).click();
+    await page.getByTestId('followBusy').waitFor({ state: 'detached' });
+    await page.getByTestId('back').last().click();
+    await page.waitForFunction(
+      ([id, colour]) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+          (row) => getComputedStyle(row).backgroundColor === colour,
+        ),
+      [ROW, FOLLOWED_DARK],
+    );
+
+    // Cleared: the rows go at once and nothing is asked.
+    const asked = server.routes.requests.filter((r) => r.endpoint === 'series?title').length;
+    await field.fill('');
+    await page.getByTestId(ROW).waitFor({ state: 'detached' });
+    assert.equal(server.routes.requests.filter((r) => r.endpoint === 'series?title').length, asked);
+
+    // With the server failing, the followed series is still found; nothing else is.
+    server.routes.setFault('series?title', { kind: 'status', status: 500 });
+    await field.fill('freight');
+    await page.getByText(PROBLEM).waitFor();
+    await field.fill('');
+    await field.fill('keepers');
+    await page.getByTestId(ROW).waitFor();
+    assert.equal(await page.getByText(PROBLEM).count(), 0);
+    assert.equal(await rowColour(page), FOLLOWED_DARK);
+    assert.deepEqual(caught, []);
+  } finally {
+    server.routes.clearFaults();
+    await context.close();
+  }
+});
