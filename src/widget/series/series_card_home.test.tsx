@@ -130,6 +130,19 @@ describe('following from the card', () => {
     expect(process.printed.lines.filter((l) => l.startsWith('Caught error'))).toEqual([]);
   });
 
+  test('after a follow the watched button is made anew, enabled, and its marking rebuilds the card', async () => {
+    openCard('The Lantern Keepers', 'lantern-keepers');
+    fireEvent.press(await screen.findByLabelText('Follow/Unfollow this series'));
+    await screen.findByTestId('nextToWatch');
+    fireEvent.press(screen.getByTestId('watchedButton'));
+    expect(await screen.findByText('Mark all episodes of the series as watched')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('dialogYes'));
+    // The dialog answers once its closing animation has run.
+    await waitFor(() => expect(screen.queryByTestId('nextToWatch')).toBeNull(), { timeout: 5000 });
+    const series = new Repository().getAllSeries()[0];
+    expect(series.hasAllWatched()).toBe(true);
+  });
+
   test('a failed follow is reported, the spinner goes and the heart stays outlined', async () => {
     jest.spyOn(Repository.prototype, 'saveSeries').mockRejectedValue(new Error('disk full'));
     openCard('The Lantern Keepers', 'lantern-keepers');
