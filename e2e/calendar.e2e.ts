@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+// Monday 21 December 2026: two episodes of the followed series air today, one tomorrow.
+const NOW = new Date('2026-12-21T18:00:00+01:00');
+const START = { timeout: 30_000 };
+
+let browser: Browser;
+let server: AppServer;
+
+before(async () => {
+  server = await startAppServer({ now: NOW });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the calendar marks the air days of a followed series and lists a tapped day', async () => {
+  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
+  const caught: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Caught error: ')) caught.push(message.text());
+  });
+  try {
+    await page.addInitScript(() =>
+      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
+    );
+    await page.goto(server.url);
+    await page.getByText('Add series').waitFor(START);
+    await page.getByTestId('addSeries').click();
+    await page.getByTestId('searchField').last().fill('Lantern');
+    await page.getByTestId('seriesRow_lantern-keepers').click();
+    await page.getByLabel('Follow/Unfollow this series').click();
+    await page.getByTestId('nextToWatch').waitFor();
+    await page.getByTestId('back').last().click();
+    await page.getByTestId('back').last().click();
+
+    await page.getByTestId('calendarView').click();
+    const calendar = page.getByTestId('calendar');
+    await page.getByTestId('calendarMonth').getByText('December 2026').waitFor();
+    const day = (text: string) => calendar.getByTestId(`calendar.day_${text}`);
+    for (const marked of ['2026-12-21', '2026-12-22', '2026-12-25']) {
+      await day(marked).getByTestId(`calendar.day_${marked}.marker`).waitFor();
+    }
+    assert.equal(await page.getByTestId('calendar.day_2026-12-23.marker').count(), 0);
+
+    await day('2026-12-21').click();
+    const list = page.getByTestId('calendarEpisodes');
+    await list.getByText('S2 E4 - Undertow').waitFor();
+    await list.getByText('S2 E5 - Beacon').waitFor();
+    // The rows lie over the bottom of the page, within its lower third.
+    const box = (await list.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(box.y + box.height <= viewport.height + 1);
+    assert.ok(box.height <= viewport.height / 3 + 1);
+
+    // A second tap unselects; turning the month empties the list too.
+    await day('2026-12-21').click();
+    await list.waitFor({ state: 'detached' });
+    await day('2026-12-22').click();
+    await list.getByText('S2 E6 - Harbour Lights').waitFor();
+    await page.getByTestId('nextMonth').click();
+    await page.getByTestId('calendarMonth').getByText('January 2027').waitFor();
+    assert.equal(await list.count(), 0);
+
+    await page.getByTestId('prevMonth').click();
+    await day('2026-12-21').click();
+    await list.getByText('S2 E4 - Undertow').click();
+    await page.getByTestId('appBarTitle').getByText('Undertow').waitFor();
+    assert.deepEqual(caught, []);
+  } catch (error) {
+    await page.screenshot({ path: 'test-results/calendar-failure.png' });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
