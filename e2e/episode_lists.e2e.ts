@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator } from 'playwright-core';
+
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+// Monday 21 December 2026, 18:00 in Paris: the followed series has aired episodes from two years
+// ago up to earlier today, and episodes to come later today, tomorrow, within the week and month,
+// later and undated.
+const NOW = new Date('2026-12-21T18:00:00+01:00');
+const START = { timeout: 30_000 };
+
+let browser: Browser;
+let server: AppServer;
+
+before(async () => {
+  server = await startAppServer({ now: NOW });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function headers(list: Locator): Promise<string[]> {
+  return list.getByTestId('timeFrameHeader').allTextContents();
+}
+
+test('the episode tabs list a followed series by time frame, filter it and mark it watched', async () => {
+  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
+  const caught: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Caught error: ')) caught.push(message.text());
+  });
+  try {
+    await page.addInitScript(() =>
+      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
+    );
+    await page.goto(server.url);
+    const upcoming = page.getByTestId('upcomingList');
+    await upcoming.getByText('No episodes to show.', { exact: false }).waitFor(START);
+
+    await page.getByTestId('addSeries').click();
+    await page.getByTestId('searchField').last().fill('Lantern');
+    await page.getByTestId('seriesRow_lantern-keepers').click();
+    await page.getByLabel('Follow/Unfollow this series').click();
+    await page.getByTestId('nextToWatch').waitFor();
+    await page.getByTestId('back').last().click();
+    await page.getByTestId('back').last().click();
+
+    // Upcoming: one row for the series, the soonest, with the number of its episodes to come.
+    await upcoming.getByText('S2 E5 - Beacon').waitFor();
+    assert.equal(await upcoming.getByTestId('episodeCount').textContent(), '6');
+    await upcoming.getByLabel('Show one/all episodes for a series').click();
+    await upcoming.getByText('S2 E10 - Finale').waitFor();
+    assert.deepEqual(await headers(upcoming), [
+      'Today',
+      'Tomorrow',
+      'Upcoming week',
+      'Upcoming month',
+      'More than a month',
+    ]);
+    assert.equal(await upcoming.getByTestId('episodeCount').count(), 0);
+    assert.equal(await upcoming.getByLabel('Mark as watched/unwatched').count(), 0);
+
+    await page.getByTestId('tabRecent').click();
+    const past = page.getByTestId('pastList');
+    // Still grouped: this tab read the preference when it was set up.
+    await past.getByText('S2 E4 - Undertow').waitFor();
+    assert.equal(await past.getByTestId('episodeCount').textContent(), '7');
+    await past.getByLabel('Show only unwatched episodes').click();
+    // Grouped and only unwatched: the next episode to watch.
+    await past.getByText('S1 E1 - First Light').waitFor();
+    await past.getByLabel('Mark as watched/unwatched').click();
+    await past.getByText('S1 E2 - The Logbook').waitFor();
+    assert.equal(await past.getByTestId('episodeCount').textContent(), '6');
+
+    await past.getByLabel('Show one/all episodes for a series').click();
+    await past.getByText('S2 E4 - Undertow').waitFor();
+    assert.deepEqual(await headers(past), ['Past week', 'Past month', 'More than a month ago']);
+    await past.getByPlaceholder('Search episodes...').fill('lamp');
+    await past.getByText('S2 E3 - The Second Lamp').waitFor();
+    await past.getByText('S2 E4 - Undertow').waitFor({ state: 'detached' });
+
+    await past.getByLabel('Mark all as watched').click();
+    await page.getByText('Mark all as watched?').waitFor();
+    await page.getByTestId('dialogYes').click();
+    await past.getByText("You're up to date with everything!").waitFor();
+    await past.getByTestId('clearSearch').click();
+    await past.getByText('S2 E4 - Undertow').waitFor();
+
+    // The flags and the filter are stored.
+    await page.reload();
+    await past.getByText('S2 E4 - Undertow').waitFor(START);
+    await past.getByText('S2 E3 - The Second Lamp').waitFor({ state: 'detached' });
+    await past.getByText('S1 E1 - First Light').waitFor({ state: 'detached' });
+    assert.deepEqual(caught, []);
+  } catch (error) {
+    await page.screenshot({ path: 'test-results/episode-lists-failure.png' });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
