@@ -165,6 +165,8 @@ export function NotificationHandlingHome() {
       <List.Accordion
         title={text('individualSeriesNotification')}
         description={text('individualSeriesSubtext')}
+        // Its frame would paint the page's background over the row's colour.
+        theme={{ colors: { background: 'transparent' } }}
         testID="seriesNotifications"
       >
         {new Repository().getAllSeries().map((series) => {

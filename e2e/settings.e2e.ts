@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+// A Wednesday.
+const NOW = new Date('2026-03-11T10:00:00+01:00');
+const START = { timeout: 30_000 };
+
+let browser: Browser;
+let server: AppServer;
+
+before(async () => {
+  server = await startAppServer({ now: NOW });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('settings: weekly digest on Friday, then a bug report the server receives', async () => {
+  const { context, page } = await openPage(browser, server.url, { now: NOW });
+  try {
+    await page.getByTestId('welcomeOk').click(START);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    await page.getByTestId('weeklyRow').click();
+    await page.getByTestId('weekdaySelector').getByText('Monday').waitFor();
+    await page.getByTestId('weekdaySelector').click();
+    await page.getByTestId('weekdaySelector-5').click();
+    await page.getByTestId('weekdaySelector').getByText('Friday').waitFor();
+    await page.getByText('Last synchronisation: ', { exact: false }).waitFor();
+    await page.getByTestId('back').last().click();
+
+    await page.getByTestId('settingsRow-bugReport').click();
+    await page.getByText('Please enter a valid description').waitFor();
+    await page.getByTestId('formTitle').fill('Crash');
+    await page.getByTestId('formDescription').fill('It stops at start.');
+    await page.getByTestId('formEmail').fill('me@example.org');
+    await page.getByTestId('submit').click();
+    await page.getByText('Email sent! Thank you for your submission.').waitFor();
+    assert.deepEqual(
+      server.routes.emails.map(({ object, body, email, bug }) => ({ object, body, email, bug })),
+      [{ object: 'Crash', body: 'It stops at start.', email: 'me@example.org', bug: true }],
+    );
+    assert.match(String(server.routes.emails[0].extraInformation), /^web\/.*\/\d+\.\d+\.\d+\.\d+$/);
+  } finally {
+    await context.close();
+  }
+});
