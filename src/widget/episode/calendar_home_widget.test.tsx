@@ -149,8 +149,8 @@ describe('the calendar page', () => {
     await openCalendar('fr');
     expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Calendrier');
     expect(screen.getByTestId('calendarMonth')).toHaveTextContent('juin 2021');
-    fireEvent.press(day('2021-06-11'));
-    fireEvent.press(screen.getByTestId('episodeTexts'));
-    expect(await screen.findByTestId('episodePage')).toHaveTextContent('utc');
+    fireEvent.press(day('2021-06-20'));
+    fireEvent.press(screen.getAllByTestId('episodeTexts')[1]);
+    expect(await screen.findByTestId('episodePage')).toHaveTextContent('early');
   });
 });
