@@ -38,15 +38,19 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-afterEach(() => GlobalConfiguration.clearForTests());
+afterEach(() => {
+  jest.restoreAllMocks();
+  GlobalConfiguration.clearForTests();
+});
 
 async function openSearch() {
-  await startProcessAgainst(server);
+  const process = await startProcessAgainst(server);
   renderScreen(SearchSeriesHomeWidget, {
     pages: { SeriesCard: UnfollowingCard as never },
     onStateChange: (state) => getRouteObserver().onStateChange(state),
   });
   await screen.findByTestId('searchField');
+  return process;
 }
 
 function type(text: string) {
@@ -103,6 +107,14 @@ describe('the series search page', () => {
       expect(screen.queryByTestId('problemSearchSeries')).toBeNull();
     }
     expect(screen.queryAllByTestId(/^seriesRow_/).map((row) => row.props.testID)).toEqual(rows);
+  });
+
+  test('an unexpected failure shows the problem text and is reported', async () => {
+    const process = await openSearch();
+    jest.spyOn(Repository.prototype, 'getSeriesByTitle').mockRejectedValue(new Error('broken'));
+    type('lantern');
+    expect(await screen.findByText('Error occurred while fetching the series.')).toBeTruthy();
+    await waitFor(() => expect(process.printed.lines).toContain('Caught error: Error: broken'));
   });
 
   test('a series unfollowed on its card loses its highlight when the user comes back', async () => {

@@ -9,7 +9,7 @@ import { useRouteAware } from '../../util/route_listener';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { useTexts } from '../common/use_texts';
-import { unawaited } from '../uncaught_errors';
+import { reportUncaught, unawaited } from '../uncaught_errors';
 import { SeriesListItemWidget } from './series_list_item_widget';
 import { seriesValueKey } from './series_list_rules';
 
@@ -53,7 +53,9 @@ function SearchSeriesHome() {
     let answer: Series[] | null;
     try {
       answer = await new Repository().getSeriesByTitle(title);
-    } catch {
+    } catch (error) {
+      // Server failures arrive as an absent answer; anything thrown is unexpected.
+      reportUncaught(error);
       if (shown.current && search === latestSearch.current) {
         setOutcome((previous) => ({ ...previous, error: true }));
       }
