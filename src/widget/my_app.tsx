@@ -95,7 +95,9 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
                 >
                   <Stack.Navigator
                     initialRouteName="Loading"
-                    screenOptions={{ headerShown: false }}
+                    // In the browser a page is held to the window, so that its lists scroll
+                    // inside it instead of the whole document.
+                    screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
                   >
                     <Stack.Screen name="Loading">
                       {({ navigation }) => (
