@@ -8,6 +8,8 @@ import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { DateTime } from '../../model/date_time';
 import type { Episode } from '../../model/episode';
 import { Series } from '../../model/series';
+import { setUncaughtErrorHandler } from '../../platform/crash_reports';
+import { installSqlite } from '../../platform/sqlite';
 import type { RootStackParamList } from '../routes';
 import { openPreferences, renderScreen, startTestProcess } from '../testing/app_test_kit';
 import { EpisodeCardHome } from './episode_card_home';
@@ -217,5 +219,22 @@ describe('the card', () => {
     fireEvent.press(eye(0));
     expect(episodes[0].watched).toBe(false);
     expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toEqual([]);
+  });
+
+  test('a flag that cannot be stored shows unwatched again, and the failure is reported', async () => {
+    const episodes = harbour();
+    await open(episodes[0]);
+    const caught = jest.fn();
+    setUncaughtErrorHandler(caught);
+    installSqlite({ open: () => Promise.reject(new Error('disk full')) });
+    await screen.findByTestId('page0');
+    fireEvent.press(eye(0));
+    expect(colourOf('watchedEpisode', 0)).toBe(watchedColour);
+    await waitFor(() => expect(colourOf('watchedEpisode', 0)).toBe(unwatchedColour));
+    expect(episodes[0].watched).toBe(false);
+    expect(caught).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'disk full' }),
+      expect.anything(),
+    );
   });
 });
