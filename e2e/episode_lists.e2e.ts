@@ -67,6 +67,10 @@ test('the episode tabs list a followed series by time frame, filter it and mark 
 
     await page.getByTestId('tabRecent').click();
     const past = page.getByTestId('pastList');
+    // The slide has ended once the list sits at the page's left edge.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="pastList"]')!.getBoundingClientRect().left === 0,
+    );
     // Still grouped: this tab read the preference when it was set up.
     await past.getByText('S2 E4 - Undertow').waitFor();
     assert.equal(await past.getByTestId('episodeCount').textContent(), '7');
@@ -80,6 +84,25 @@ test('the episode tabs list a followed series by time frame, filter it and mark 
     await past.getByLabel('Show one/all episodes for a series').click();
     await past.getByText('S2 E4 - Undertow').waitFor();
     assert.deepEqual(await headers(past), ['Past week', 'Past month', 'More than a month ago']);
+    // The list scrolls inside the page, and a rebuild keeps its position.
+    await page.setViewportSize({ width: 412, height: 420 });
+    const rows = past.getByTestId('episodeList');
+    // A string, so that the test runner's transform adds no helpers the page lacks; the list
+    // takes the offset once it has laid out at the new height.
+    await page.evaluate(`new Promise((done) => {
+      const list = document.querySelector('[data-testid="pastList"] [data-testid="episodeList"]');
+      const scroll = () => {
+        list.scrollTop = 100;
+        if (list.scrollTop === 100) done();
+        else requestAnimationFrame(scroll);
+      };
+      scroll();
+    })`);
+    await past.getByText('S2 E1 - Low Tide').waitFor();
+    await past.getByTestId('episodeWatchedsfe010201').click({ noWaitAfter: true });
+    await past.getByText('S2 E1 - Low Tide').waitFor({ state: 'detached' });
+    assert.equal(await rows.evaluate((list) => list.scrollTop), 100);
+    assert.equal(await page.evaluate(() => document.scrollingElement!.scrollTop), 0);
     await past.getByPlaceholder('Search episodes...').fill('lamp');
     await past.getByText('S2 E3 - The Second Lamp').waitFor();
     await past.getByText('S2 E4 - Undertow').waitFor({ state: 'detached' });

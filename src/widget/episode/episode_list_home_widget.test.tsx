@@ -9,6 +9,7 @@ import { Repository } from '../../database/repository';
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
 import { Series } from '../../model/series';
+import { installClock } from '../../platform/clock';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { getRouteObserver } from '../../util/route_listener';
 import {
@@ -27,10 +28,11 @@ import { unawaited } from '../uncaught_errors';
 import { EpisodeListHomeWidget } from './episode_list_home_widget';
 
 let testProcess: TestProcess;
+// Noon, so that an hour later is still today in every zone.
+const NOW = DateTime.local(2026, 6, 10, 12, 0);
 
 // A followed series, one episode per entry: hours from now (null: undated) and watched flag.
 function follow(id: string, episodes: [number | null, boolean][]): Series {
-  const moment = DateTime.fromMillisecondsSinceEpoch(Date.now());
   const series = Series.convertFullFromMap(
     {
       _id: id,
@@ -45,7 +47,7 @@ function follow(id: string, episodes: [number | null, boolean][]): Series {
             epNumber: index + 1,
             epImdbKey: `${id}${index + 1}`,
             epTitle: `Title ${id}${index + 1}`,
-            epAirDate: hours === null ? null : moment.add(new Duration({ hours })).toString(),
+            epAirDate: hours === null ? null : NOW.add(new Duration({ hours })).toString(),
           })),
         },
       ],
@@ -73,6 +75,7 @@ function CardPage({ route, navigation }: StackScreenProps<RootStackParamList, 'E
 
 async function open(upcoming: boolean, series: () => void = () => undefined) {
   testProcess = startTestProcess();
+  installClock({ now: () => NOW });
   await openPreferences();
   await new Repository().init();
   series();

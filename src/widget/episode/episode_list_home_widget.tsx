@@ -102,6 +102,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     </View>
   );
 
+  const build = identityOf(content.shown);
   const items: ListItem[] = [
     { at: 0 },
     ...content.shown.map((episode, index) => ({ at: index + 1, episode })),
@@ -165,12 +166,13 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
         </View>
       ) : (
         <FlatList
-          // A fresh list and fresh rows at each build, so that each row's date colour follows
-          // the current time.
-          key={identityOf(content.shown)}
           style={styles.list}
           data={items}
-          keyExtractor={(item) => ('episode' in item ? identityOf(item.episode) : 'top')}
+          // Fresh rows at each build, so that each row's date colour follows the current time;
+          // the list itself stays and so keeps its scroll position.
+          keyExtractor={(item) =>
+            'episode' in item ? `${build}:${identityOf(item.episode)}` : `${build}:top`
+          }
           renderItem={({ item }) =>
             'episode' in item ? (
               <EpisodeListItemWidget
