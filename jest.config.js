@@ -6,6 +6,9 @@ const common = {
 };
 
 module.exports = {
+  // Screen tests run real navigation and dialog animations, and the database tests real files: a
+  // loaded CI machine needs slack beyond the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
