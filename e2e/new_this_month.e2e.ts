@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, startAppServer, type AppServer } from './harness';
+
+// On the 21st the stand-in lists new series on the 1st, the 10th and the 26th.
+const NOW = new Date('2026-12-21T18:00:00+01:00');
+const START = { timeout: 30_000 };
+
+let browser: Browser;
+let server: AppServer;
+
+before(async () => {
+  server = await startAppServer({ now: NOW });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function caughtLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
+  });
+  return lines;
+}
+
+const seriesRows = (list: Locator) => list.locator('[data-testid^="seriesRow_"]');
+const episodeRows = (card: Locator) => card.locator('[data-testid^="episodeRow_"]');
+
+// Touch taps, as on a phone, besides the mouse clicks of the other browser runs.
+test('a day tile opens on a tap with its series, and a season tile of the card with its episodes', async () => {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    timezoneId: 'Europe/Paris',
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const caught = caughtLines(page);
+  try {
+    await page.clock.install({ time: NOW });
+    await page.addInitScript(() =>
+      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
+    );
+    await page.goto(server.url);
+    await page.getByTestId('tabNewThisMonth').tap(START);
+
+    const list = page.getByTestId('newThisMonthList');
+    const tiles = page.getByTestId('newThisMonthDay');
+    await tiles.first().waitFor();
+    assert.deepEqual(
+      (await tiles.allInnerTexts()).map((title) => title.split('\n')[0]),
+      ['1 December', '10 December', '26 December'],
+    );
+    assert.equal(await seriesRows(list).count(), 0);
+
+    await tiles.nth(1).tap();
+    const orbit = list.getByTestId('seriesRow_orbit-of-glass');
+    await orbit.waitFor({ state: 'visible' });
+    assert.equal(await seriesRows(list).count(), 1);
+    assert.match(await orbit.innerText(), /Orbit of Glass/);
+
+    await tiles.nth(1).tap();
+    await orbit.waitFor({ state: 'detached' });
+
+    await tiles.nth(1).tap();
+    await orbit.tap();
+    const card = page.getByTestId('seriesCard').last();
+    const season = card.getByTestId('season0');
+    await season.waitFor({ state: 'visible' });
+    assert.equal(await episodeRows(card).count(), 0);
+    await season.tap();
+    await episodeRows(card).first().waitFor({ state: 'visible' });
+    assert.equal(await episodeRows(card).count(), 6);
+    assert.deepEqual(caught, []);
+  } finally {
+    await context.close();
+  }
+});
