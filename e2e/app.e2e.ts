@@ -1,36 +1,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { openPage } from './harness';
+import { appPerFile, caughtLines, openTab, START } from './flows';
 
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 const RESULTS = join(__dirname, '..', 'test-results');
-const START = { timeout: 30_000 };
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-function caughtLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
-  });
-  return lines;
-}
+const app = appPerFile(NOW);
 
 async function appBarColour(page: Page): Promise<string> {
   return page
@@ -49,18 +30,11 @@ async function settle(page: Page): Promise<void> {
   })`);
 }
 
-async function openTab(page: Page, tab: string, list: string): Promise<void> {
-  await page.getByTestId(tab).click();
-  await page.getByTestId(list).waitFor({ state: 'visible' });
-  // The slide has ended once the list sits at the page's left edge.
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left === 0,
-    list,
-  );
-}
-
 test('English, dark: starts to the home, welcome once, tabs and buttons navigate', async () => {
-  const { context, page } = await openPage(browser, server.url, { now: NOW, locale: 'en-US' });
+  const { context, page } = await openPage(app.browser, app.server.url, {
+    now: NOW,
+    locale: 'en-US',
+  });
   const caught = caughtLines(page);
   try {
     await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
@@ -102,11 +76,14 @@ test('English, dark: starts to the home, welcome once, tabs and buttons navigate
 });
 
 test('French, light: texts, colours and the stored language', async () => {
-  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'fr-FR' });
+  const { context, page } = await openPage(app.browser, 'about:blank', {
+    now: NOW,
+    locale: 'fr-FR',
+  });
   const caught = caughtLines(page);
   try {
     await page.addInitScript(() => localStorage.setItem('preferences/SELECTED_THEME', '1'));
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByText("Merci d'avoir téléchargé Quorvel !").waitFor(START);
     await page.getByTestId('welcomeOk').click();
     await page.getByTestId('welcomeDialog').waitFor({ state: 'detached' });
@@ -132,7 +109,9 @@ test('French, light: texts, colours and the stored language', async () => {
 });
 
 test('a failing start-up step leaves the loading page and prints one caught error', async () => {
-  const { context, page } = await openPage(browser, `${server.url}no-such-page`, { now: NOW });
+  const { context, page } = await openPage(app.browser, `${app.server.url}no-such-page`, {
+    now: NOW,
+  });
   const caught = caughtLines(page);
   try {
     // A file where the app's documents folder belongs: the followed series cannot be opened.
@@ -143,7 +122,7 @@ test('a failing start-up step leaves the loading page and prints one caught erro
       await writable.write('in the way');
       await writable.close();
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByTestId('loadingScreen').waitFor(START);
     await page.waitForEvent('console', {
       predicate: (m) => m.text().startsWith('Caught error: '),
@@ -160,11 +139,11 @@ test('a failing start-up step leaves the loading page and prints one caught erro
 });
 
 test('a second tab says the app is open elsewhere and starts nothing', async () => {
-  const { context, page } = await openPage(browser, server.url, { now: NOW });
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
   try {
     await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
     const second = await context.newPage();
-    await second.goto(server.url);
+    await second.goto(app.server.url);
     const line = second.getByTestId('loadingMessage');
     await line.waitFor(START);
     assert.match(await line.innerText(), /already open in another tab/);
@@ -174,7 +153,7 @@ test('a second tab says the app is open elsewhere and starts nothing', async () 
 });
 
 test('an error nobody caught, thrown or rejected, is printed once', async () => {
-  const { context, page } = await openPage(browser, server.url, { now: NOW });
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
   const caught = caughtLines(page);
   try {
     await page.getByText('Thank you for downloading Quorvel!').waitFor(START);

@@ -1,46 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { openPage } from './harness';
+import { appPerFile, caughtLines, followLanternKeepersAndReturn, openHome } from './flows';
 
 // Monday 21 December 2026: two episodes of the followed series air today, one tomorrow.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const START = { timeout: 30_000 };
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appPerFile(NOW);
 
 test('the calendar marks the air days of a followed series and lists a tapped day', async () => {
-  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
-  const caught: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Caught error: ')) caught.push(message.text());
+  const { context, page } = await openPage(app.browser, 'about:blank', {
+    now: NOW,
+    locale: 'en-US',
   });
+  const caught = caughtLines(page);
   try {
-    await page.addInitScript(() =>
-      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
-    );
-    await page.goto(server.url);
-    await page.getByText('Add series').waitFor(START);
-    await page.getByTestId('addSeries').click();
-    await page.getByTestId('searchField').last().fill('Lantern');
-    await page.getByTestId('seriesRow_lantern-keepers').click();
-    await page.getByLabel('Follow/Unfollow this series').click();
-    await page.getByTestId('nextToWatch').waitFor();
-    await page.getByTestId('back').last().click();
-    await page.getByTestId('back').last().click();
+    await openHome(page, app.server.url);
+    await followLanternKeepersAndReturn(page);
 
     await page.getByTestId('calendarView').click();
     const calendar = page.getByTestId('calendar');

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { openPage } from './harness';
+import { appPerFile, caughtLines, followLanternKeepers, openHome } from './flows';
 
 // Monday 21 December 2026: every episode of the first season has aired.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const START = { timeout: 30_000 };
 const WATCHED = 'rgb(0, 230, 118)';
 const UNWATCHED = 'rgb(255, 23, 68)';
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appPerFile(NOW);
 
 async function titleShows(page: Page, title: string): Promise<void> {
   await page.getByTestId('appBarTitle').last().getByText(title, { exact: true }).waitFor();
@@ -36,21 +25,14 @@ async function eyeColour(page: Page, pageIndex: number): Promise<string> {
 }
 
 test('the episode card leafs through the series and marks an episode watched', async () => {
-  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
-  const caught: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Caught error: ')) caught.push(message.text());
+  const { context, page } = await openPage(app.browser, 'about:blank', {
+    now: NOW,
+    locale: 'en-US',
   });
+  const caught = caughtLines(page);
   try {
-    await page.addInitScript(() =>
-      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
-    );
-    await page.goto(server.url);
-    await page.getByText('Add series').waitFor(START);
-    await page.getByTestId('addSeries').click();
-    await page.getByTestId('searchField').last().fill('Lantern');
-    await page.getByTestId('seriesRow_lantern-keepers').click();
-    await page.getByLabel('Follow/Unfollow this series').click();
+    await openHome(page, app.server.url);
+    await followLanternKeepers(page);
     await page.getByTestId('nextToWatch').click();
 
     await titleShows(page, 'First Light');

@@ -1,54 +1,40 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { openPage } from './harness';
+import {
+  caughtLines,
+  followLanternKeepersAndReturn,
+  openWithoutWelcome,
+  START,
+  appPerFile,
+} from './flows';
 
 // Monday 21 December 2026, 18:00 in Paris: the followed series has aired episodes from two years
 // ago up to earlier today, and episodes to come later today, tomorrow, within the week and month,
 // later and undated.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const START = { timeout: 30_000 };
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appPerFile(NOW);
 
 async function headers(list: Locator): Promise<string[]> {
   return list.getByTestId('timeFrameHeader').allTextContents();
 }
 
 test('the episode tabs list a followed series by time frame, filter it and mark it watched', async () => {
-  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
-  const caught: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Caught error: ')) caught.push(message.text());
+  const { context, page } = await openPage(app.browser, 'about:blank', {
+    now: NOW,
+    locale: 'en-US',
   });
+  const caught = caughtLines(page);
   try {
-    await page.addInitScript(() =>
-      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
-    );
-    await page.goto(server.url);
+    await openWithoutWelcome(page, app.server.url);
     const upcoming = page.getByTestId('upcomingList');
     await upcoming.getByText('No episodes to show.', { exact: false }).waitFor(START);
 
-    await page.getByTestId('addSeries').click();
-    await page.getByTestId('searchField').last().fill('Lantern');
-    await page.getByTestId('seriesRow_lantern-keepers').click();
-    await page.getByLabel('Follow/Unfollow this series').click();
-    await page.getByTestId('nextToWatch').waitFor();
-    await page.getByTestId('back').last().click();
-    await page.getByTestId('back').last().click();
+    await followLanternKeepersAndReturn(page);
 
     // Upcoming: one row for the series, the soonest, with the number of its episodes to come.
     await upcoming.getByText('S2 E5 - Beacon').waitFor();

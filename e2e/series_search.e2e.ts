@@ -1,37 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { openPage } from './harness';
+import { appPerFile, caughtLines, openHome, pressHeart } from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const START = { timeout: 30_000 };
-const HEART = 'Follow/Unfollow this series';
 const ROW = 'seriesRow_lantern-keepers';
 const FOLLOWED_DARK = 'rgb(255, 112, 67)';
 const PROBLEM = 'Error occurred while fetching the series.';
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-function caughtLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
-  });
-  return lines;
-}
+const app = appPerFile(NOW);
 
 async function rowColour(page: Page): Promise<string> {
   return page
@@ -40,18 +20,15 @@ async function rowColour(page: Page): Promise<string> {
     .evaluate((row) => getComputedStyle(row).backgroundColor);
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'));
-  await page.goto(server.url);
-  await page.getByText('Add series').waitFor(START);
-}
-
 test('search a title, follow it from its card, come back to a highlighted row', async () => {
-  server.routes.clearFaults();
-  const { context, page } = await openPage(browser, 'about:blank', { now: NOW, locale: 'en-US' });
+  app.server.routes.clearFaults();
+  const { context, page } = await openPage(app.browser, 'about:blank', {
+    now: NOW,
+    locale: 'en-US',
+  });
   const caught = caughtLines(page);
   try {
-    await openHome(page);
+    await openHome(page, app.server.url);
     await page.getByTestId('addSeries').click();
     const field = page.getByTestId('searchField').last();
     await field.waitFor();
@@ -62,8 +39,7 @@ test('search a title, follow it from its card, come back to a highlighted row', 
     assert.equal(await rowColour(page), 'rgba(0, 0, 0, 0)');
 
     await page.getByTestId(ROW).click();
-    await page.getByLabel(HEART).click();
-    await page.getByTestId('followBusy').waitFor({ state: 'detached' });
+    await pressHeart(page);
     await page.getByTestId('back').last().click();
     await page.waitForFunction(
       ([id, colour]) =>
@@ -74,13 +50,16 @@ test('search a title, follow it from its card, come back to a highlighted row', 
     );
 
     // Cleared: the rows go at once and nothing is asked.
-    const asked = server.routes.requests.filter((r) => r.endpoint === 'series?title').length;
+    const asked = app.server.routes.requests.filter((r) => r.endpoint === 'series?title').length;
     await field.fill('');
     await page.getByTestId(ROW).waitFor({ state: 'detached' });
-    assert.equal(server.routes.requests.filter((r) => r.endpoint === 'series?title').length, asked);
+    assert.equal(
+      app.server.routes.requests.filter((r) => r.endpoint === 'series?title').length,
+      asked,
+    );
 
     // With the server failing, the followed series is still found; nothing else is.
-    server.routes.setFault('series?title', { kind: 'status', status: 500 });
+    app.server.routes.setFault('series?title', { kind: 'status', status: 500 });
     await field.fill('freight');
     await page.getByText(PROBLEM).waitFor();
     await field.fill('');
@@ -90,7 +69,7 @@ test('search a title, follow it from its card, come back to a highlighted row', 
     assert.equal(await rowColour(page), FOLLOWED_DARK);
     assert.deepEqual(caught, []);
   } finally {
-    server.routes.clearFaults();
+    app.server.routes.clearFaults();
     await context.close();
   }
 });

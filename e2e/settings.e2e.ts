@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { openPage } from './harness';
+import { appPerFile, START } from './flows';
 
 // A Wednesday.
 const NOW = new Date('2026-03-11T10:00:00+01:00');
-const START = { timeout: 30_000 };
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appPerFile(NOW);
 
 test('settings: weekly digest on Friday, then a bug report the server receives', async () => {
-  const { context, page } = await openPage(browser, server.url, { now: NOW });
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
   try {
     await page.getByTestId('welcomeOk').click(START);
     await page.getByTestId('settings').click();
@@ -44,10 +31,18 @@ test('settings: weekly digest on Friday, then a bug report the server receives',
     await page.getByTestId('submit').click();
     await page.getByText('Email sent! Thank you for your submission.').waitFor();
     assert.deepEqual(
-      server.routes.emails.map(({ object, body, email, bug }) => ({ object, body, email, bug })),
+      app.server.routes.emails.map(({ object, body, email, bug }) => ({
+        object,
+        body,
+        email,
+        bug,
+      })),
       [{ object: 'Crash', body: 'It stops at start.', email: 'me@example.org', bug: true }],
     );
-    assert.match(String(server.routes.emails[0].extraInformation), /^web\/.*\/\d+\.\d+\.\d+\.\d+$/);
+    assert.match(
+      String(app.server.routes.emails[0].extraInformation),
+      /^web\/.*\/\d+\.\d+\.\d+\.\d+$/,
+    );
   } finally {
     await context.close();
   }

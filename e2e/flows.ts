@@ -1,0 +1,92 @@
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, startAppServer, type AppServer } from './harness';
+
+/** The first screen can take long on a loaded machine. */
+export const START = { timeout: 30_000 };
+
+export const HEART = 'Follow/Unfollow this series';
+
+export interface AppRun {
+  readonly browser: Browser;
+  readonly server: AppServer;
+}
+
+/** The app server and a browser, started before the file's tests and stopped after them. */
+export function appPerFile(now: Date): AppRun {
+  let browser: Browser | undefined;
+  let server: AppServer | undefined;
+  before(async () => {
+    server = await startAppServer({ now });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('The browser is not started yet');
+      return browser;
+    },
+    get server(): AppServer {
+      if (!server) throw new Error('The app server is not started yet');
+      return server;
+    },
+  };
+}
+
+/** The lines the app prints for the errors it caught, as they come. */
+export function caughtLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
+  });
+  return lines;
+}
+
+/** Loads the app with its welcome screen already seen. */
+export async function openWithoutWelcome(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'));
+  await page.goto(url);
+}
+
+/** Loads the app past its welcome screen and waits for the home page. */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await openWithoutWelcome(page, url);
+  await page.getByText('Add series').waitFor(START);
+}
+
+export async function openTab(page: Page, tab: string, list: string): Promise<void> {
+  await page.getByTestId(tab).click();
+  await page.getByTestId(list).waitFor({ state: 'visible' });
+  // The slide has ended once the list sits at the page's left edge.
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left === 0,
+    list,
+  );
+}
+
+/** Presses the heart of the open series card and waits until following or unfollowing is done. */
+export async function pressHeart(page: Page): Promise<void> {
+  await page.getByLabel(HEART).click();
+  await page.getByTestId('followBusy').waitFor({ state: 'detached' });
+}
+
+/** From the home page: searches the stand-in's Lantern Keepers and follows it from its card. */
+export async function followLanternKeepers(page: Page): Promise<void> {
+  await page.getByTestId('addSeries').click();
+  await page.getByTestId('searchField').last().fill('Lantern');
+  await page.getByTestId('seriesRow_lantern-keepers').click();
+  await page.getByLabel(HEART).click();
+}
+
+/** Follows the Lantern Keepers as above, then goes back to the home page. */
+export async function followLanternKeepersAndReturn(page: Page): Promise<void> {
+  await followLanternKeepers(page);
+  await page.getByTestId('nextToWatch').waitFor();
+  await page.getByTestId('back').last().click();
+  await page.getByTestId('back').last().click();
+}
