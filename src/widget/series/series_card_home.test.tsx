@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { request } from 'node:http';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { almanacMap, harbourMap } from '../../database/series_fixture';
 import { DateTime } from '../../model/date_time';
 import { Series } from '../../model/series';
 import { installClock } from '../../platform/clock';
-import { installHttp, type HttpAdapter, type HttpResponse } from '../../platform/http';
+import { installHttp } from '../../platform/http';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
 import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
 import { DefaultColors } from '../common/default_colors';
@@ -20,31 +19,11 @@ import {
   startTestProcess,
   type TestProcess,
 } from '../testing/app_test_kit';
+import { nodeHttpAdapter } from '../testing/node_http_adapter';
 import { SeriesCardHome } from './series_card_home';
 
 const SERVER_NOW = '2026-12-21T18:00:00.000Z';
 const NOW = DateTime.parse(SERVER_NOW).toLocal();
-
-// The screen tests' environment replaces fetch with a stub, so the client talks over node:http.
-function send(url: string, method: string, body?: string): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () =>
-        resolve({ status: answer.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
-      );
-      answer.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-
-const nodeHttp: HttpAdapter = {
-  get: (url) => send(url, 'GET'),
-  post: (url, _headers, body) => send(url, 'POST', body),
-};
 
 let server: RunningSeriesServer;
 let process: TestProcess;
@@ -58,7 +37,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   process = startTestProcess();
   installClock({ now: () => NOW });
-  installHttp(nodeHttp);
+  installHttp(nodeHttpAdapter);
   GlobalConfiguration.addAll({
     seriesServerHost: 'http://127.0.0.1',
     seriesServerPort: String(server.port),

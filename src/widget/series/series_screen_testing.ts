@@ -1,40 +1,18 @@
-import { request } from 'node:http';
-
 import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
 import { Repository } from '../../database/repository';
 import { DateTime } from '../../model/date_time';
 import { Series } from '../../model/series';
 import { installClock } from '../../platform/clock';
-import { installHttp, type HttpAdapter, type HttpResponse } from '../../platform/http';
+import { installHttp } from '../../platform/http';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
 import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
 import { openPreferences, startTestProcess, type TestProcess } from '../testing/app_test_kit';
+import { nodeHttpAdapter } from '../testing/node_http_adapter';
 
 // Screen tests of the series lists: a fresh process on real parts, talking to the stand-in
 // series server. Tests only.
 
 export const SERVER_NOW = '2026-12-21T18:00:00.000Z';
-
-// The screen tests' environment replaces fetch with a stub, so the client talks over node:http.
-function send(url: string, method: string, body?: string): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () =>
-        resolve({ status: answer.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
-      );
-      answer.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-
-const nodeHttp: HttpAdapter = {
-  get: (url) => send(url, 'GET'),
-  post: (url, _headers, body) => send(url, 'POST', body),
-};
 
 export function startServer(): Promise<RunningSeriesServer> {
   return startSeriesServer({ port: 0, now: SERVER_NOW, print: () => undefined });
@@ -45,7 +23,7 @@ export async function startProcessAgainst(server: RunningSeriesServer): Promise<
   const process = startTestProcess();
   const now = DateTime.parse(SERVER_NOW).toLocal();
   installClock({ now: () => now });
-  installHttp(nodeHttp);
+  installHttp(nodeHttpAdapter);
   GlobalConfiguration.addAll({
     seriesServerHost: 'http://127.0.0.1',
     seriesServerPort: String(server.port),

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { request } from 'node:http';
 import { Platform } from 'react-native';
 
 import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
-import { installHttp, type HttpAdapter, type HttpResponse } from '../../platform/http';
+import { installHttp } from '../../platform/http';
 import { ConfigurationMgr, GlobalConfiguration } from '../../util/configuration_mgr';
 import { DefaultColors } from '../common/default_colors';
 import {
@@ -12,31 +11,10 @@ import {
   startTestProcess,
   type TestProcess,
 } from '../testing/app_test_kit';
+import { nodeHttpAdapter } from '../testing/node_http_adapter';
 import { NotificationHandlingHome } from './notification_handling_home';
 import { SendFormHomeWidget } from './send_form_home_widget';
 import { SettingsHomeWidget } from './settings_home_widget';
-
-// The app project's fetch is React Native's, over a stand-in XMLHttpRequest that reaches no
-// server; Node's own client does.
-function send(url: string, method: string, headers: Record<string, string>, body?: string) {
-  return new Promise<HttpResponse>((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const nodeHttp: HttpAdapter = {
-  get: (url) => send(url, 'GET', {}),
-  post: (url, headers, body) => send(url, 'POST', headers, body),
-};
 
 let server: RunningSeriesServer;
 
@@ -48,7 +26,7 @@ afterAll(() => server.close());
 
 async function openSettings(preferences: Record<string, string> = {}): Promise<TestProcess> {
   const process = startTestProcess({ preferences });
-  installHttp(nodeHttp);
+  installHttp(nodeHttpAdapter);
   await openPreferences();
   await new ConfigurationMgr().initVersion();
   GlobalConfiguration.addAll({
