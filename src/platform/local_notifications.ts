@@ -26,6 +26,34 @@ export interface NotificationDetails {
   ios: Record<string, never>;
 }
 
+export interface NotificationChannel {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+}
+
+// The app's channels differ only in their names; everything else about them is alike.
+export function notificationDetailsOnChannel(channel: NotificationChannel): NotificationDetails {
+  return {
+    android: {
+      ...channel,
+      importance: 3,
+      priority: 0,
+      bigTextStyle: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      onlyAlertOnce: false,
+      autoCancel: true,
+      showWhen: true,
+      channelShowBadge: true,
+      showProgress: false,
+      createChannelIfMissing: true,
+    },
+    ios: {},
+  };
+}
+
 export interface NotificationInitSettings {
   android: { defaultIcon: string };
   ios: {

@@ -1,4 +1,8 @@
-import type { LocalNotificationsService, NotificationDetails } from '../local_notifications';
+import {
+  notificationDetailsOnChannel,
+  type LocalNotificationsService,
+  type NotificationDetails,
+} from '../local_notifications';
 import { type ConformanceCase, expectEqual } from './conformance';
 
 export interface NotificationSetup {
@@ -10,26 +14,11 @@ export interface NotificationSetup {
   now: number;
 }
 
-export const dailyDetails: NotificationDetails = {
-  android: {
-    channelId: 'QVL_Episode_Daily_Notifications',
-    channelName: 'Daily episodes',
-    channelDescription: 'A daily notification digest of upcoming episodes, if there are some',
-    importance: 3,
-    priority: 0,
-    bigTextStyle: true,
-    playSound: true,
-    enableVibration: true,
-    enableLights: false,
-    onlyAlertOnce: false,
-    autoCancel: true,
-    showWhen: true,
-    channelShowBadge: true,
-    showProgress: false,
-    createChannelIfMissing: true,
-  },
-  ios: {},
-};
+export const dailyDetails: NotificationDetails = notificationDetailsOnChannel({
+  channelId: 'QVL_Episode_Daily_Notifications',
+  channelName: 'Daily episodes',
+  channelDescription: 'A daily notification digest of upcoming episodes, if there are some',
+});
 
 const HOUR = 3_600_000;
 

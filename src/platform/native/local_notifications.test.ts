@@ -1,4 +1,8 @@
-import type { NotificationDetails, NotificationInitSettings } from '../local_notifications';
+import {
+  notificationDetailsOnChannel,
+  type NotificationDetails,
+  type NotificationInitSettings,
+} from '../local_notifications';
 import { ExpoNotificationsService } from './local_notifications';
 
 // The module's enums as expo-notifications spells them; the native side is what the test records.
@@ -15,26 +19,12 @@ jest.mock('expo-notifications', () => ({
 }));
 jest.mock('react-native', () => ({ Platform: { OS: 'android', Version: 34 } }));
 
-const details = (channelName = 'Daily episodes'): NotificationDetails => ({
-  android: {
+const details = (channelName = 'Daily episodes'): NotificationDetails =>
+  notificationDetailsOnChannel({
     channelId: 'QVL_Episode_Daily_Notifications',
     channelName,
     channelDescription: 'A daily notification digest of upcoming episodes, if there are some',
-    importance: 3,
-    priority: 0,
-    bigTextStyle: true,
-    playSound: true,
-    enableVibration: true,
-    enableLights: false,
-    onlyAlertOnce: false,
-    autoCancel: true,
-    showWhen: true,
-    channelShowBadge: true,
-    showProgress: false,
-    createChannelIfMissing: true,
-  },
-  ios: {},
-});
+  });
 
 const settings: NotificationInitSettings = {
   android: { defaultIcon: 'app_icon' },

@@ -2,7 +2,10 @@ import type { Episode } from '../../model/episode';
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
 import { now } from '../../platform/clock';
-import type { NotificationDetails } from '../../platform/local_notifications';
+import {
+  notificationDetailsOnChannel,
+  type NotificationDetails,
+} from '../../platform/local_notifications';
 import { getBackgroundFetch, NETWORK_TYPE_ANY } from '../../platform/background_fetch';
 import { Repository } from '../../database/repository';
 import { EpisodeWidgetHelper } from '../../widget/episode/episode_widget_helper';
@@ -65,26 +68,11 @@ function channelDetails(
   nameKey: string,
   descriptionKey: string,
 ): NotificationDetails {
-  return {
-    android: {
-      channelId,
-      channelName: text(nameKey),
-      channelDescription: text(descriptionKey),
-      importance: 3,
-      priority: 0,
-      bigTextStyle: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      onlyAlertOnce: false,
-      autoCancel: true,
-      showWhen: true,
-      channelShowBadge: true,
-      showProgress: false,
-      createChannelIfMissing: true,
-    },
-    ios: {},
-  };
+  return notificationDetailsOnChannel({
+    channelId,
+    channelName: text(nameKey),
+    channelDescription: text(descriptionKey),
+  });
 }
 
 function report(error: unknown): Promise<void> {
