@@ -66,6 +66,12 @@ export function queryStatement(table: string, columns: string[]): string {
   return `SELECT ${columns.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}`;
 }
 
+export function batchStatement(operation: SqliteBatchOperation): { sql: string; args: SqlValue[] } {
+  return operation.kind === 'insert'
+    ? insertStatement(operation.table, operation.values, operation.replace)
+    : { sql: deleteStatement(operation.table, operation.where), args: operation.whereArgs };
+}
+
 let installed: SqliteAdapter | null = null;
 
 export function installSqlite(adapter: SqliteAdapter | null): void {

@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import {
+  batchStatement,
   deleteStatement,
   insertStatement,
   queryStatement,
@@ -52,11 +53,7 @@ class ExpoSqliteConnection implements SqliteConnection {
 
   async batch(operations: SqliteBatchOperation[]): Promise<void> {
     // Statements are built before the transaction starts so that a bad name changes nothing.
-    const steps = operations.map((operation) =>
-      operation.kind === 'insert'
-        ? insertStatement(operation.table, operation.values, operation.replace)
-        : { sql: deleteStatement(operation.table, operation.where), args: operation.whereArgs },
-    );
+    const steps = operations.map(batchStatement);
     return this.serialized(() =>
       inTransaction(this.db, async () => {
         for (const step of steps) await this.db.runAsync(step.sql, step.args);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import {
+  batchStatement,
   deleteStatement,
   insertStatement,
   queryStatement,
@@ -61,18 +62,8 @@ class NodeSqliteConnection implements SqliteConnection {
     // Statements are built before the transaction starts so that a bad name changes nothing.
     const steps = driverCall(() =>
       operations.map((operation) => {
-        if (operation.kind === 'insert') {
-          const { sql, args } = insertStatement(
-            operation.table,
-            operation.values,
-            operation.replace,
-          );
-          return { statement: this.db.prepare(sql), args };
-        }
-        return {
-          statement: this.db.prepare(deleteStatement(operation.table, operation.where)),
-          args: operation.whereArgs,
-        };
+        const { sql, args } = batchStatement(operation);
+        return { statement: this.db.prepare(sql), args };
       }),
     );
     driverCall(() =>
