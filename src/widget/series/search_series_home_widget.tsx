@@ -1,16 +1,14 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
 import type { Series } from '../../model/series';
 import { usePortraitStatefulMode } from '../../util/portrait_mode';
 import { useRouteAware } from '../../util/route_listener';
 import { DefaultAppBar } from '../common/default_app_bar';
-import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
+import type { SearchWidgetListener } from '../common/search_widget';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
-import { SeriesListItemWidget } from './series_list_item_widget';
+import { SearchedSeriesList } from './searched_series_list';
 import { seriesValueKey } from './series_list_rules';
 
 // The series search page: the followed series matching a title, then the server's matches.
@@ -30,7 +28,6 @@ interface SearchOutcome {
 }
 
 function SearchSeriesHome() {
-  const text = useTexts();
   const [outcome, setOutcome] = useState<SearchOutcome>({ results: [], error: false });
   const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const searchText = useRef('');
@@ -88,34 +85,17 @@ function SearchSeriesHome() {
 
   const { results, error } = outcome;
   return (
-    <View style={styles.page}>
-      <SearchWidget listener={listener} delay={500} hint={text('searchSeries')} />
-      <View style={styles.page}>
-        {error || results === null ? (
-          <View style={styles.centre}>
-            <Text style={styles.message} testID="problemSearchSeries">
-              {text('problemSearchSeries')}
-            </Text>
-          </View>
-        ) : (
-          <FlatList
-            data={results}
-            extraData={builds}
-            keyExtractor={seriesValueKey}
-            renderItem={({ item }: { item: Series }) => (
-              <SeriesListItemWidget series={item} highlight />
-            )}
-            keyboardShouldPersistTaps="handled"
-            testID="searchResults"
-          />
-        )}
-      </View>
-    </View>
+    <SearchedSeriesList
+      listener={listener}
+      series={error ? null : results}
+      messageKey="problemSearchSeries"
+      highlight
+      keyExtractor={seriesValueKey}
+      listProps={{
+        extraData: builds,
+        keyboardShouldPersistTaps: 'handled',
+        testID: 'searchResults',
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 16, textAlign: 'center' },
-});

@@ -1,18 +1,13 @@
 import { useReducer, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
-import type { Series } from '../../model/series';
 import { useRouteAware } from '../../util/route_listener';
-import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
-import { useTexts } from '../common/use_texts';
-import { SeriesListItemWidget } from './series_list_item_widget';
+import type { SearchWidgetListener } from '../common/search_widget';
+import { SearchedSeriesList } from './searched_series_list';
 import { followedSeriesList, seriesIdentityKey } from './series_list_rules';
 
 // The followed series, by title, narrowed by the search field.
 export function SeriesListHomeWidget() {
-  const text = useTexts();
   const [repository] = useState(() => new Repository());
   const [filter, setFilter] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -34,31 +29,13 @@ export function SeriesListHomeWidget() {
   const series = followedSeriesList(repository, filter);
 
   return (
-    <View style={styles.page} testID="seriesList">
-      <SearchWidget listener={listener} delay={500} hint={text('searchSeries')} />
-      <View style={styles.page}>
-        {series.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.message} testID="noSeriesToShow">
-              {text('noSeriesToShow')}
-            </Text>
-          </View>
-        ) : (
-          <FlatList
-            data={series}
-            keyExtractor={seriesIdentityKey}
-            renderItem={({ item }: { item: Series }) => (
-              <SeriesListItemWidget series={item} highlight={false} />
-            )}
-          />
-        )}
-      </View>
-    </View>
+    <SearchedSeriesList
+      listener={listener}
+      series={series.length === 0 ? null : series}
+      messageKey="noSeriesToShow"
+      highlight={false}
+      keyExtractor={seriesIdentityKey}
+      testID="seriesList"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 16, textAlign: 'center' },
-});
