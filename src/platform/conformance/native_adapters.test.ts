@@ -1,19 +1,17 @@
 // The phone adapters where Jest can run them, over stand-ins of the native modules that do the
 // real work on Node: files on node:fs, SQLite on better-sqlite3, async-storage in memory.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ExpoFileSystem } from '../native/expo_file_system';
 import { ExpoNotificationsService } from '../native/local_notifications';
 import { AsyncStoragePreferenceBackend } from '../native/preference_backend';
 import { expoSqliteAdapter } from '../native/sqlite';
-import type { ConformanceCase } from './conformance';
 import { fileSystemCases } from './file_system_cases';
 import { notificationCases } from './notification_cases';
 import { preferenceBackendCases } from './preference_backend_cases';
 import { sqliteCases } from './sqlite_cases';
+import { declareCases, freshFolders } from './testing/jest_cases';
 import { ExpoNotificationsCentre } from './testing/expo_notifications_centre';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
@@ -26,29 +24,14 @@ jest.mock('expo-notifications', () => require('./testing/expo_notifications_cent
 jest.mock('react-native', () => ({ Platform: { OS: 'android', Version: 34 } }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let folders: string[] = [];
-
-function freshFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'phone-adapter-'));
-  folders.push(folder);
-  return folder;
-}
-
-afterEach(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  folders = [];
-});
-
-function declare(cases: ConformanceCase[]): void {
-  for (const conformanceCase of cases) test(conformanceCase.name, () => conformanceCase.run());
-}
+const freshFolder = freshFolders('phone-adapter-');
 
 describe('files of the document database on expo-file-system', () => {
-  declare(fileSystemCases(async () => ({ fs: new ExpoFileSystem(), folder: freshFolder() })));
+  declareCases(fileSystemCases(async () => ({ fs: new ExpoFileSystem(), folder: freshFolder() })));
 });
 
 describe('SQLite on expo-sqlite', () => {
-  declare(
+  declareCases(
     sqliteCases(async () => ({
       adapter: expoSqliteAdapter(),
       path: join(freshFolder(), 'watched flags', 'dbseries.db'),
@@ -57,7 +40,7 @@ describe('SQLite on expo-sqlite', () => {
 });
 
 describe('preferences on async-storage', () => {
-  declare(
+  declareCases(
     preferenceBackendCases(async () => {
       await AsyncStorage.clear();
       return {
@@ -70,7 +53,7 @@ describe('preferences on async-storage', () => {
 });
 
 describe('notifications on expo-notifications', () => {
-  declare(
+  declareCases(
     notificationCases(async () => {
       const now = Date.UTC(2021, 2, 5, 5);
       const centre = new ExpoNotificationsCentre();
