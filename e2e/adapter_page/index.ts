@@ -23,6 +23,7 @@ import {
 } from '../../src/platform/web/local_notifications';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { webSqliteAdapter } from '../../src/platform/web/sqlite';
+import { INIT_SETTINGS } from '../../src/util/notifications/local_notifications_holder';
 import { UserPreferences } from '../../src/util/userpreferences/user_preferences';
 
 type Suite = 'fileSystem' | 'sqlite' | 'preferences' | 'notifications';
@@ -135,7 +136,7 @@ async function seed(): Promise<void> {
   await prefs.setInt('WEEKLY_NOTIFICATIONS_DAY', 3);
   await prefs.setString('SELECTED_LOCALE', 'fr');
   const service = getLocalNotifications().createService();
-  await service.initialize(initSettings);
+  await service.initialize(INIT_SETTINGS);
   await service.schedule(
     7,
     'Daily digest',
@@ -179,21 +180,9 @@ async function readBack(): Promise<StoredState> {
   };
 }
 
-const initSettings = {
-  android: { defaultIcon: 'app_icon' },
-  ios: {
-    requestAlertPermission: true,
-    requestSoundPermission: true,
-    requestBadgePermission: true,
-    defaultPresentAlert: true,
-    defaultPresentSound: true,
-    defaultPresentBadge: true,
-  },
-};
-
 async function notifyLater(id: number, title: string, inMs: number): Promise<void> {
   const service = getLocalNotifications().createService();
-  await service.initialize(initSettings);
+  await service.initialize(INIT_SETTINGS);
   await service.schedule(id, title, 'body', Date.now() + inMs, dailyDetails);
 }
 

@@ -1,8 +1,5 @@
-import {
-  notificationDetailsOnChannel,
-  type NotificationDetails,
-  type NotificationInitSettings,
-} from '../local_notifications';
+import { notificationDetailsOnChannel, type NotificationDetails } from '../local_notifications';
+import { INIT_SETTINGS } from '../../util/notifications/local_notifications_holder';
 import { ExpoNotificationsService } from './local_notifications';
 
 // The module's enums as expo-notifications spells them; the native side is what the test records.
@@ -25,18 +22,6 @@ const details = (channelName = 'Daily episodes'): NotificationDetails =>
     channelName,
     channelDescription: 'A daily notification digest of upcoming episodes, if there are some',
   });
-
-const settings: NotificationInitSettings = {
-  android: { defaultIcon: 'app_icon' },
-  ios: {
-    requestAlertPermission: true,
-    requestSoundPermission: true,
-    requestBadgePermission: true,
-    defaultPresentAlert: true,
-    defaultPresentSound: true,
-    defaultPresentBadge: true,
-  },
-};
 
 const NOW = Date.UTC(2021, 2, 5, 5, 0);
 
@@ -64,7 +49,7 @@ describe('initialisation', () => {
     ['android', 32, 0],
   ])('on %s %i the permission is asked %i times', async (os, version, asked) => {
     const { api, service: s } = service(os, version);
-    await s.initialize(settings);
+    await s.initialize(INIT_SETTINGS);
     expect(api.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
     if (os === 'ios') {
       expect(api.requestPermissionsAsync).toHaveBeenCalledWith({
@@ -75,7 +60,7 @@ describe('initialisation', () => {
 
   test('a notification arriving in the foreground is presented with sound and badge', async () => {
     const { api, service: s } = service('ios');
-    await s.initialize(settings);
+    await s.initialize(INIT_SETTINGS);
     const handler = api.setNotificationHandler.mock.calls[0][0];
     expect(await handler.handleNotification()).toEqual({
       shouldShowBanner: true,

@@ -4,7 +4,8 @@ import {
   type NotificationInitSettings,
 } from '../../platform/local_notifications';
 
-const INIT_SETTINGS: NotificationInitSettings = {
+// What the app asks of the notification service when it starts.
+export const INIT_SETTINGS: NotificationInitSettings = {
   android: { defaultIcon: 'app_icon' },
   ios: {
     requestAlertPermission: true,
