@@ -3,17 +3,11 @@ import { INIT_SETTINGS } from '../../util/notifications/local_notifications_hold
 import { ExpoNotificationsService } from './local_notifications';
 
 // The module's enums as expo-notifications spells them; the native side is what the test records.
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
-  AndroidNotificationPriority: {
-    MIN: 'min',
-    LOW: 'low',
-    DEFAULT: 'default',
-    HIGH: 'high',
-    MAX: 'max',
-  },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-}));
+jest.mock(
+  'expo-notifications',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  () => require('../conformance/testing/expo_notifications_centre').enums,
+);
 jest.mock('react-native', () => ({ Platform: { OS: 'android', Version: 34 } }));
 
 const details = (channelName = 'Daily episodes'): NotificationDetails =>
