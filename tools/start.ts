@@ -1,9 +1,8 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { parseServerArguments } from './series-server/arguments';
-import { SeriesRoutes, type SeriesRoutesOptions } from './series-server/server';
+import { listenOnLoopback, SeriesRoutes, type SeriesRoutesOptions } from './series-server/server';
 import { ISOLATION_HEADERS, staticHandler } from './serve_static';
 
 export interface AppServer {
@@ -38,22 +37,7 @@ export async function startAppServer(options: {
       })
       .catch(() => res.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  routes.setOrigin(origin);
-  return {
-    origin,
-    routes,
-    close: () =>
-      new Promise<void>((resolve) => {
-        routes.releaseHeld();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnLoopback(server, routes, options.port);
 }
 
 async function main(): Promise<void> {

@@ -478,16 +478,25 @@ export async function startSeriesServer(
       })
       .catch(() => res.destroy());
   });
+  return listenOnLoopback(server, routes, options.port ?? 0);
+}
+
+/** Listens on 127.0.0.1 (port 0 takes a free port) and tells the routes their origin. */
+export async function listenOnLoopback(
+  server: Server,
+  routes: SeriesRoutes,
+  port: number,
+): Promise<RunningSeriesServer> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const bound = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${bound}`;
   routes.setOrigin(origin);
   return {
     origin,
-    port,
+    port: bound,
     routes,
     close: () =>
       new Promise<void>((resolve) => {
