@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEFAULT_PORT } from '../tools/series-server/arguments';
-import { SeriesRoutes } from '../tools/series-server/server';
-import { ISOLATION_HEADERS, staticHandler } from '../tools/serve_static';
+import type { SeriesRoutes } from '../tools/series-server/server';
+import { staticHandler } from '../tools/serve_static';
+import { startAppServer as startOneOrigin } from '../tools/start';
 
 export const DIST = join(__dirname, '..', 'dist');
 
@@ -93,34 +94,11 @@ export interface AppServer {
 export async function startAppServer(
   options: { port?: number; now?: Date } = {},
 ): Promise<AppServer> {
-  const port = options.port ?? DEFAULT_PORT;
-  const routes = new SeriesRoutes({
+  const server = await startOneOrigin({
+    port: options.port ?? DEFAULT_PORT,
+    dist: DIST,
     now: options.now,
-    extraHeaders: ISOLATION_HEADERS,
     print: () => undefined,
   });
-  const serve = staticHandler(DIST);
-  const server: Server = createServer((req, res) => {
-    routes
-      .handle(req, res)
-      .then((handled) => handled || serve(req, res))
-      .then((handled) => {
-        if (!handled) {
-          res.writeHead(405, ISOLATION_HEADERS);
-          res.end();
-        }
-      })
-      .catch(() => res.destroy());
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  routes.setOrigin(url);
-  return {
-    url,
-    routes,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
+  return { url: `${server.origin}/`, routes: server.routes, close: () => server.close() };
 }
