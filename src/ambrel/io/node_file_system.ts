@@ -106,30 +106,26 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async sync(path: string): Promise<void> {
-    try {
-      const handle = await fs.open(path, 'r+');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    } catch (error) {
-      wrap(error, path);
-    }
+  sync(path: string): Promise<void> {
+    return syncOpened(path, 'r+');
   }
 
   async syncFolder(path: string): Promise<void> {
     if (process.platform === 'win32') return;
+    await syncOpened(path, 'r');
+  }
+}
+
+// Files are opened for writing, as some systems flush only those; folders open only for reading.
+async function syncOpened(path: string, flags: 'r' | 'r+'): Promise<void> {
+  try {
+    const handle = await fs.open(path, flags);
     try {
-      const handle = await fs.open(path, 'r');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    } catch (error) {
-      wrap(error, path);
+      await handle.sync();
+    } finally {
+      await handle.close();
     }
+  } catch (error) {
+    wrap(error, path);
   }
 }
