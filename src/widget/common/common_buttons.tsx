@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { useTexts } from './use_texts';
 import { useScreenContext, type ScreenContext } from './screen_context';
 
 import imdbLogo from '../../../assets/images/imdb_logo.png';
+import { useMounted } from './use_mounted';
 
 // Scheme and host of the IMDb site; a setting of the build.
 const imdbSite = process.env.EXPO_PUBLIC_IMDB_SITE ?? 'https://www.imdb.com';
@@ -28,13 +29,7 @@ export function WatchedButton({ series, onChanged }: WatchedButtonProps) {
   const [enabled] = useState(series.isLocal);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   if (busy) {
     return <ActivityIndicator style={styles.spinner} testID="watchedButtonBusy" />;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -30,6 +30,7 @@ import {
 } from './episode_card_rules';
 import { EpisodeWidgetHelper } from './episode_widget_helper';
 import { getEpisodeImageForCard } from './episode_widget_images';
+import { useMounted } from '../common/use_mounted';
 
 // Each side button has a fixed width, so the page width is known before the first layout.
 const sideButtonWidth = 52;
@@ -150,13 +151,7 @@ export function EpisodeCardWidget({ episode }: { episode: Episode }) {
   const text = useTexts();
   const navigation = useAppNavigation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const buildCentralFrame = () => {
     const toCome = isToCome(episode, now());

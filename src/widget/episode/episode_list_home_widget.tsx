@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import { EpisodeListItemWidget } from './episode_list_item_widget';
 import { countOf, filterEpisodes, type EpisodeListContent } from './episode_list_rules';
+import { useMounted } from '../common/use_mounted';
 
 // Keys that follow object identity: a new object gets a new key.
 const identities = new WeakMap<object, string>();
@@ -53,13 +54,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const [busy, setBusy] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useRouteAware(rebuild);
 
   const listener: SearchWidgetListener = {

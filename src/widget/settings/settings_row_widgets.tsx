@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
 import { unawaited } from '../uncaught_errors';
 import { awaitPageResult } from './page_results';
+import { useMounted } from '../common/use_mounted';
 
 // Row text keys and their icons.
 export const settingsList: ReadonlyMap<string, string> = new Map([
@@ -94,13 +95,7 @@ export function ThemeChangeWidget() {
   const [theme, setTheme] = useState(() =>
     initialThemeIndex(new UserPreferences().prefs?.getInt(SELECTED_THEME) ?? null),
   );
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const change = (on: boolean) => {
     const next = on ? THEME_DARK : THEME_LIGHT;
