@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-import { parseServerArguments } from './series-server/arguments';
+import { runServerCommand } from './series-server/command';
 import { listenOnLoopback, SeriesRoutes, type SeriesRoutesOptions } from './series-server/server';
 import { ISOLATION_HEADERS, staticHandler } from './serve_static';
 
@@ -40,20 +40,10 @@ export async function startAppServer(options: {
   return listenOnLoopback(server, routes, options.port);
 }
 
-async function main(): Promise<void> {
-  const { port, now } = parseServerArguments(process.argv.slice(2), process.env);
-  const server = await startAppServer({ port, now, dist: join(__dirname, '..', 'dist') });
-  process.stdout.write(`app and series server on ${server.origin}/\n`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    process.stderr.write(`start: ${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  });
+  runServerCommand(
+    'start',
+    ({ port, now }) => startAppServer({ port, now, dist: join(__dirname, '..', 'dist') }),
+    (server) => `app and series server on ${server.origin}/\n`,
+  );
 }
