@@ -2,50 +2,31 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
+import type { RunningSeriesServer } from '../../../tools/series-server/server';
 import { Repository } from '../../database/repository';
 import { almanacMap, harbourMap } from '../../database/series_fixture';
 import { DateTime } from '../../model/date_time';
 import { Series } from '../../model/series';
-import { installClock } from '../../platform/clock';
-import { installHttp } from '../../platform/http';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
-import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
 import { DefaultColors } from '../common/default_colors';
 import type { RootStackParamList } from '../routes';
-import {
-  openPreferences,
-  renderScreen,
-  startTestProcess,
-  type TestProcess,
-} from '../testing/app_test_kit';
-import { nodeHttpAdapter } from '../testing/node_http_adapter';
+import { renderScreen, type TestProcess } from '../testing/app_test_kit';
 import { SeriesCardHome } from './series_card_home';
+import { SERVER_NOW, startProcessAgainst, startServer } from './series_screen_testing';
 
-const SERVER_NOW = '2026-12-21T18:00:00.000Z';
 const NOW = DateTime.parse(SERVER_NOW).toLocal();
 
 let server: RunningSeriesServer;
 let process: TestProcess;
 
 beforeAll(async () => {
-  server = await startSeriesServer({ port: 0, now: SERVER_NOW, print: () => undefined });
+  server = await startServer();
 });
 
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  process = startTestProcess();
-  installClock({ now: () => NOW });
-  installHttp(nodeHttpAdapter);
-  GlobalConfiguration.addAll({
-    seriesServerHost: 'http://127.0.0.1',
-    seriesServerPort: String(server.port),
-  });
-  server.routes.clearFaults();
-  await openPreferences();
-  await LocalNotificationsHolder.initialiseNotifications();
-  await new Repository().init();
+  process = await startProcessAgainst(server);
 });
 
 afterEach(() => {
