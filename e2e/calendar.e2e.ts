@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage } from './harness';
-import { appPerFile, caughtLines, followLanternKeepersAndReturn, openHome } from './flows';
+import { appPerFile, followLanternKeepersAndReturn, openHome } from './flows';
 
 // Monday 21 December 2026: two episodes of the followed series air today, one tomorrow.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
@@ -10,11 +9,7 @@ const NOW = new Date('2026-12-21T18:00:00+01:00');
 const app = appPerFile(NOW);
 
 test('the calendar marks the air days of a followed series and lists a tapped day', async () => {
-  const { context, page } = await openPage(app.browser, 'about:blank', {
-    now: NOW,
-    locale: 'en-US',
-  });
-  const caught = caughtLines(page);
+  const { context, page, caught } = await app.blankPage();
   try {
     await openHome(page, app.server.url);
     await followLanternKeepersAndReturn(page);

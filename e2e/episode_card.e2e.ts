@@ -3,8 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage } from './harness';
-import { appPerFile, caughtLines, followLanternKeepers, openHome } from './flows';
+import { appPerFile, followLanternKeepers, openHome } from './flows';
 
 // Monday 21 December 2026: every episode of the first season has aired.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
@@ -25,11 +24,7 @@ async function eyeColour(page: Page, pageIndex: number): Promise<string> {
 }
 
 test('the episode card leafs through the series and marks an episode watched', async () => {
-  const { context, page } = await openPage(app.browser, 'about:blank', {
-    now: NOW,
-    locale: 'en-US',
-  });
-  const caught = caughtLines(page);
+  const { context, page, caught } = await app.blankPage();
   try {
     await openHome(page, app.server.url);
     await followLanternKeepers(page);

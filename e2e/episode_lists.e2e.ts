@@ -3,14 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { openPage } from './harness';
-import {
-  caughtLines,
-  followLanternKeepersAndReturn,
-  openWithoutWelcome,
-  START,
-  appPerFile,
-} from './flows';
+import { followLanternKeepersAndReturn, openWithoutWelcome, START, appPerFile } from './flows';
 
 // Monday 21 December 2026, 18:00 in Paris: the followed series has aired episodes from two years
 // ago up to earlier today, and episodes to come later today, tomorrow, within the week and month,
@@ -24,11 +17,7 @@ async function headers(list: Locator): Promise<string[]> {
 }
 
 test('the episode tabs list a followed series by time frame, filter it and mark it watched', async () => {
-  const { context, page } = await openPage(app.browser, 'about:blank', {
-    now: NOW,
-    locale: 'en-US',
-  });
-  const caught = caughtLines(page);
+  const { context, page, caught } = await app.blankPage();
   try {
     await openWithoutWelcome(page, app.server.url);
     const upcoming = page.getByTestId('upcomingList');

@@ -1,8 +1,8 @@
 import { after, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, startAppServer, type AppServer } from './harness';
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
 /** The first screen can take long on a loaded machine. */
 export const START = { timeout: 30_000 };
@@ -12,6 +12,8 @@ export const HEART = 'Follow/Unfollow this series';
 export interface AppRun {
   readonly browser: Browser;
   readonly server: AppServer;
+  /** A fresh English page on the file's clock, still blank, and the caught errors it prints. */
+  blankPage(): Promise<{ context: BrowserContext; page: Page; caught: string[] }>;
 }
 
 /** The app server and a browser, started before the file's tests and stopped after them. */
@@ -26,7 +28,7 @@ export function appPerFile(now: Date): AppRun {
     await browser?.close();
     await server?.close();
   });
-  return {
+  const run: AppRun = {
     get browser(): Browser {
       if (!browser) throw new Error('The browser is not started yet');
       return browser;
@@ -35,7 +37,15 @@ export function appPerFile(now: Date): AppRun {
       if (!server) throw new Error('The app server is not started yet');
       return server;
     },
+    async blankPage() {
+      const { context, page } = await openPage(run.browser, 'about:blank', {
+        now,
+        locale: 'en-US',
+      });
+      return { context, page, caught: caughtLines(page) };
+    },
   };
+  return run;
 }
 
 /** The lines the app prints for the errors it caught, as they come. */

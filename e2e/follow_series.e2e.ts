@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage } from './harness';
-import { appPerFile, caughtLines, openHome, openTab, pressHeart, START } from './flows';
+import { appPerFile, openHome, openTab, pressHeart, START } from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
 const TITLE = 'The Lantern Keepers';
@@ -10,11 +9,7 @@ const TITLE = 'The Lantern Keepers';
 const app = appPerFile(NOW);
 
 test('follow a series from the server, find it and its episodes in the lists, unfollow it', async () => {
-  const { context, page } = await openPage(app.browser, 'about:blank', {
-    now: NOW,
-    locale: 'en-US',
-  });
-  const caught = caughtLines(page);
+  const { context, page, caught } = await app.blankPage();
   try {
     await openHome(page, app.server.url);
 

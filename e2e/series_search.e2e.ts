@@ -3,8 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage } from './harness';
-import { appPerFile, caughtLines, openHome, pressHeart } from './flows';
+import { appPerFile, openHome, pressHeart } from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
 const ROW = 'seriesRow_lantern-keepers';
@@ -22,11 +21,7 @@ async function rowColour(page: Page): Promise<string> {
 
 test('search a title, follow it from its card, come back to a highlighted row', async () => {
   app.server.routes.clearFaults();
-  const { context, page } = await openPage(app.browser, 'about:blank', {
-    now: NOW,
-    locale: 'en-US',
-  });
-  const caught = caughtLines(page);
+  const { context, page, caught } = await app.blankPage();
   try {
     await openHome(page, app.server.url);
     await page.getByTestId('addSeries').click();
