@@ -16,6 +16,23 @@ async function titleShows(page: Page, title: string): Promise<void> {
   await page.getByTestId('appBarTitle').last().getByText(title, { exact: true }).waitFor();
 }
 
+// A wheel swipe ends in the browser's own snap animation; a button pressed before it ends is
+// overtaken by it, so wait until the pages stop moving.
+async function scrollSettles(page: Page): Promise<void> {
+  const pages = page.getByTestId('episodePages').last();
+  let last = Number.NaN;
+  for (let round = 0; round < 50; round++) {
+    const offset = await pages.evaluate((element) => {
+      let node: Element | null = element;
+      while (node && node.scrollWidth <= node.clientWidth) node = node.firstElementChild;
+      return node?.scrollLeft ?? 0;
+    });
+    if (offset === last) return;
+    last = offset;
+    await new Promise((done) => setTimeout(done, 150));
+  }
+}
+
 async function eyeColour(page: Page, pageIndex: number): Promise<string> {
   return page
     .getByTestId(`page${pageIndex}`)
@@ -49,6 +66,7 @@ test('the episode card leafs through the series and marks an episode watched', a
     await page.mouse.wheel(box.width * 0.7, 0);
     await titleShows(page, 'Fog Bell');
     await page.getByTestId('page2').getByText('S1 E3').waitFor();
+    await scrollSettles(page);
     await prev.click();
     await prev.click();
     await titleShows(page, 'First Light');
