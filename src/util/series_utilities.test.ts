@@ -15,7 +15,7 @@ import { MemoryPreferenceBackend } from '../platform/node/preference_backend';
 import { nodeSqliteAdapter } from '../platform/node/sqlite';
 import { installPreferenceBackend } from '../platform/preference_backend';
 import { installSqlite } from '../platform/sqlite';
-import { EpisodeWidgetHelper } from '../widget/episode/episode_widget_helper';
+import { EpisodeWidgetHelper } from './season_and_episode_identifiers';
 import { UserPreferences } from './userpreferences/user_preferences';
 import { SeriesUtilities } from './series_utilities';
 

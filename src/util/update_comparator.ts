@@ -4,7 +4,7 @@ import { Series } from '../model/series';
 import { now } from '../platform/clock';
 import { print } from '../platform/print';
 import { Repository } from '../database/repository';
-import { EpisodeWidgetHelper } from '../widget/episode/episode_widget_helper';
+import { EpisodeWidgetHelper } from './season_and_episode_identifiers';
 import { SeriesCommunicationUtilities } from './communication/series_communication_utilities';
 import { ErrorHandler } from './error_handler';
 import { LanguageMgr } from './language/language_mgr';

@@ -8,7 +8,7 @@ import {
 } from '../../platform/local_notifications';
 import { getBackgroundFetch, NETWORK_TYPE_ANY } from '../../platform/background_fetch';
 import { Repository } from '../../database/repository';
-import { EpisodeWidgetHelper } from '../../widget/episode/episode_widget_helper';
+import { EpisodeWidgetHelper } from '../season_and_episode_identifiers';
 import { DateUtils } from '../date_utils';
 import { ErrorHandler } from '../error_handler';
 import { LanguageMgr } from '../language/language_mgr';
