@@ -4,6 +4,7 @@ import { Repository } from './database/repository';
 import { ConfigurationMgr } from './util/configuration_mgr';
 import { LocalNotificationsHolder } from './util/notifications/local_notifications_holder';
 import { NotificationHandler } from './util/notifications/notification_handler';
+import { listenToRepositoryChanges } from './util/notifications/repository_listener';
 import { UserPreferences } from './util/userpreferences/user_preferences';
 
 // The entry the background-fetch service runs when no instance of the application runs. The
@@ -15,6 +16,7 @@ export function fetchHeadless(taskId: string): Promise<void> {
 // This instance shares nothing in memory with a foreground one: it loads what it needs itself,
 // without the watched flags, which neither the digests nor the update cycle read.
 export async function computeHeadless(taskId: string): Promise<void> {
+  listenToRepositoryChanges();
   try {
     await new UserPreferences().init();
     await new ConfigurationMgr().initGlobalConfiguration();

@@ -6,6 +6,7 @@ import { getBackgroundFetch } from './platform/background_fetch';
 import { setUncaughtErrorHandler } from './platform/crash_reports';
 import { installPlatformAdapters } from './platform/install';
 import { ErrorHandler } from './util/error_handler';
+import { listenToRepositoryChanges } from './util/notifications/repository_listener';
 import { PreferenceStore } from './util/userpreferences/preference_store';
 import { SELECTED_THEME } from './util/userpreferences/preference_keys';
 import { loadIconFont } from './widget/icon_font';
@@ -49,6 +50,8 @@ export async function main(): Promise<void> {
       reportUncaught(new Error(platform.message));
       return;
     }
+    // Before the root starts, so that every follow and unfollow plans the digests.
+    listenToRepositoryChanges();
     // Before any longer wait: the phone starts a headless task as soon as the bundle has run,
     // and drops it when no entry is registered by then.
     getBackgroundFetch().registerHeadlessTask(fetchHeadless);

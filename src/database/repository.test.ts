@@ -19,6 +19,7 @@ import { installSqlite } from '../platform/sqlite';
 import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
 import { NotificationHandler } from '../util/notifications/notification_handler';
 import { EpisodeUtilities } from '../util/notifications/episode_utilities';
+import { listenToRepositoryChanges } from '../util/notifications/repository_listener';
 import { DBManager } from './db_manager';
 import { EpisodeDBConverter } from './episode_db_converter';
 import { Repository } from './repository';
@@ -77,6 +78,7 @@ beforeEach(() => {
   installPrint({ print: (line) => printed.push(line) });
   planner.recomputeNotifications.mockReset().mockResolvedValue(undefined);
   for (const fn of Object.values(server)) fn.mockReset();
+  listenToRepositoryChanges();
 });
 
 afterEach(async () => {
@@ -498,6 +500,90 @@ describe('replacing a series', () => {
         .getAllSeries()
         .map((s) => s.serId),
     ).toEqual(['s-almanac']);
+  });
+});
+
+describe('the listener hears what changed', () => {
+  function gate(): { promise: Promise<void>; open: () => void; fail: (error: Error) => void } {
+    let open!: () => void;
+    let fail!: (error: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    return { promise, open, fail };
+  }
+
+  // Lets the handlers of settled promises run.
+  async function flush(): Promise<void> {
+    for (let i = 0; i < 3; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  test("each change comes with its kind and the repository's own object", async () => {
+    const heard: [string, Series][] = [];
+    Repository.setListener(async (change) => {
+      heard.push([change.kind, change.series]);
+    });
+    const h = harbour();
+    await repository().saveSeries(h);
+    await repository().saveSeries(harbour());
+    const fresh = harbour();
+    await repository().updateSeries(fresh);
+    await repository().removeSeries(harbour());
+    expect(heard.map(([kind]) => kind)).toEqual(['followed', 'replaced', 'unfollowed']);
+    expect(heard.map(([, series]) => series)).toEqual([h, fresh, fresh]);
+    expect(heard[2][1]).toBe(fresh);
+  });
+
+  test('a follow ends when its listener does; an unfollow and a replacement do not wait', async () => {
+    const told = gate();
+    const following = gate();
+    Repository.setListener((change) => {
+      if (change.kind !== 'followed') return gate().promise;
+      told.open();
+      return following.promise;
+    });
+    let followed = false;
+    const save = repository()
+      .saveSeries(harbour())
+      .then(() => {
+        followed = true;
+      });
+    await told.promise;
+    await flush();
+    expect(followed).toBe(false);
+    following.open();
+    await save;
+    await repository().updateSeries(harbour());
+    await expect(repository().removeSeries(harbour())).resolves.toBe(true);
+  });
+
+  test.each(['unfollowed', 'replaced'])(
+    'a failed listener after a series is %s is reported, not passed back',
+    async (kind) => {
+      await followFixture();
+      const failing = gate();
+      Repository.setListener((change) =>
+        change.kind === kind ? failing.promise : Promise.resolve(),
+      );
+      await (kind === 'unfollowed'
+        ? repository().removeSeries(harbour())
+        : repository().updateSeries(harbour()));
+      failing.fail(new Error('planner down'));
+      await flush();
+      expect(printed).toEqual(['Caught error: Error: planner down']);
+    },
+  );
+
+  test('without a listener a change plans nothing and says so once', async () => {
+    Repository.setListener(null);
+    await followFixture();
+    await repository().updateSeries(harbour());
+    expect(await repository().removeSeries(harbour())).toBe(true);
+    expect(planner.recomputeNotifications).not.toHaveBeenCalled();
+    expect(printed).toEqual([
+      'No repository listener registered: "followed" and later changes plan nothing',
+    ]);
   });
 });
 

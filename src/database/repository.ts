@@ -2,9 +2,9 @@ import type { DateTime } from '../model/date_time';
 import type { Episode } from '../model/episode';
 import type { Series } from '../model/series';
 import { now } from '../platform/clock';
+import { print } from '../platform/print';
 import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
 import { ErrorHandler } from '../util/error_handler';
-import { NotificationHandler } from '../util/notifications/notification_handler';
 import { EpisodeDBConverter } from './episode_db_converter';
 import { SeriesDBConverter } from './series_db_converter';
 
@@ -57,10 +57,21 @@ function contains(text: string | null, part: string): boolean {
   return text !== null && text.toLowerCase().includes(part);
 }
 
+// What changed in the followed series: a series followed, unfollowed, or replaced by a fresher copy.
+export interface RepositoryChange {
+  kind: 'followed' | 'unfollowed' | 'replaced';
+  series: Series;
+}
+
+// Told of every change; the repository waits for it after a follow only.
+export type RepositoryListener = (change: RepositoryChange) => Promise<void>;
+
 // The one in-memory holder of the followed series and their episodes. Changes of what is followed
 // run one at a time in call order, so that an unfollow during a replacement is never undone.
 export class Repository {
   static _singleton: Repository | null = null;
+  private static _listener: RepositoryListener | null = null;
+  private static _unheardTold = false;
 
   seriesDBConverter!: SeriesDBConverter;
   seriesMap!: Map<string, Series>;
@@ -88,6 +99,28 @@ export class Repository {
     this.episodeDBConverter = new EpisodeDBConverter();
     this.pastEpisodes = [];
     this.futureEpisodes = [];
+  }
+
+  // The entry points register the listener before the repository's first use.
+  static setListener(listener: RepositoryListener | null): void {
+    Repository._listener = listener;
+  }
+
+  // A listener that throws at once fails like one that rejects.
+  private _tell(change: RepositoryChange): Promise<void> {
+    const listener = Repository._listener;
+    if (listener === null) {
+      if (!Repository._unheardTold) {
+        Repository._unheardTold = true;
+        print(`No repository listener registered: "${change.kind}" and later changes plan nothing`);
+      }
+      return Promise.resolve();
+    }
+    try {
+      return listener(change);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   // True once an init has completed, until the next one starts or fails.
@@ -221,8 +254,8 @@ export class Repository {
       this.updateMapsWithSeries(series);
       return true;
     });
-    // Planned outside the queue: the planner reads the repository and must not wait behind it.
-    if (added) await new NotificationHandler().recomputeNotifications();
+    // Told outside the queue: the listener reads the repository and must not wait behind it.
+    if (added) await this._tell({ kind: 'followed', series });
   }
 
   updateMapsWithSeries(series: Series, _options: { recomputeNotifications?: boolean } = {}): void {
@@ -252,7 +285,7 @@ export class Repository {
   // Reported done once the record and the watched flags are deleted. The episodes leaving the
   // maps are those of the followed copy, whichever copy is given.
   async removeSeries(series: Series): Promise<boolean> {
-    let left = false;
+    let left: Series | null = null;
     try {
       return await this._enqueue(async () => {
         const serId = series.serId;
@@ -260,7 +293,7 @@ export class Repository {
         if (serId === null || followed === undefined) return false;
         await this.seriesDBConverter.delete(serId);
         this._leave(followed);
-        left = true;
+        left = followed;
         followed.isLocal = false;
         series.isLocal = false;
         this.recomputeEpisodes();
@@ -268,11 +301,9 @@ export class Repository {
         return true;
       });
     } finally {
-      // Once the series is out of the maps the digests are planned again, even when its watched
-      // flags could not be deleted: they must not announce a series that is no longer followed.
-      if (left) {
-        new NotificationHandler().recomputeNotifications({ cancelCurrent: true }).catch(report);
-      }
+      // Told once the series is out of the maps, even when its watched flags could not be
+      // deleted: the digests must not announce a series that is no longer followed.
+      if (left !== null) this._tell({ kind: 'unfollowed', series: left }).catch(report);
     }
   }
 
@@ -297,6 +328,7 @@ export class Repository {
       await this.seriesDBConverter.save(series);
       this._leave(old);
       this.updateMapsWithSeries(series);
+      this._tell({ kind: 'replaced', series }).catch(report);
     });
   }
 
@@ -352,5 +384,7 @@ export class Repository {
   // Tests only: forget the instance, as a new process would.
   static resetForTests(): void {
     Repository._singleton = null;
+    Repository._listener = null;
+    Repository._unheardTold = false;
   }
 }

@@ -29,6 +29,7 @@ import { UserPreferences } from '../userpreferences/user_preferences';
 import { EpisodeUtilities } from './episode_utilities';
 import { LocalNotificationsHolder } from './local_notifications_holder';
 import { NotificationHandler } from './notification_handler';
+import { listenToRepositoryChanges } from './repository_listener';
 
 // Tests only: one process of the core at a fixed moment, over recording platform services.
 
@@ -71,6 +72,7 @@ export async function startCore(
   ]) {
     reset();
   }
+  listenToRepositoryChanges();
   await new UserPreferences().init();
   await LocalNotificationsHolder.initialiseNotifications();
   return { clock, center, fetch, backend, printed, crash };

@@ -43,6 +43,7 @@ import { LanguageMgrContext } from '../../util/language/language_mgr_context';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
 import { NotificationHandler } from '../../util/notifications/notification_handler';
+import { listenToRepositoryChanges } from '../../util/notifications/repository_listener';
 import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { DialogProvider } from '../common/dialog_host';
@@ -84,6 +85,7 @@ export function startTestProcess(
   ]) {
     reset();
   }
+  listenToRepositoryChanges();
   const documents = options.documents ?? mkdtempSync(join(tmpdir(), 'screens-'));
   const process: TestProcess = {
     documents,
