@@ -9,7 +9,7 @@ import { SeriesCommunicationUtilities } from './communication/series_communicati
 import { ErrorHandler } from './error_handler';
 import { LanguageMgr } from './language/language_mgr';
 import { EpisodeUtilities } from './notifications/episode_utilities';
-import { NotificationHandler } from './notifications/notification_handler';
+import { NotificationPlanner } from './notifications/notification_planner';
 import { readStoredDate } from './notifications/stored_date';
 import { LAST_UPDATE_DATE_KEY } from './userpreferences/preference_keys';
 import { UserPreferences } from './userpreferences/user_preferences';
@@ -130,7 +130,7 @@ export class UpdateComparator {
         }
         await prefs.setString(LAST_UPDATE_DATE_KEY, requestTime.toIso8601String());
         if (created) {
-          await new NotificationHandler().recomputeNotifications({ cancelCurrent: true });
+          await new NotificationPlanner().recomputeNotifications({ cancelCurrent: true });
         }
       } catch (error) {
         await report(error);
@@ -166,7 +166,7 @@ export class UpdateComparator {
         if (serId === null || local === undefined) {
           continue;
         }
-        if (new NotificationHandler().computeNotificationsForSeries(serId)) {
+        if (new NotificationPlanner().computeNotificationsForSeries(serId)) {
           if (UpdateComparator.compareAndCreateNotifications(updated, local)) {
             created = true;
           }
@@ -235,11 +235,11 @@ export class UpdateComparator {
 
   static createNotificationForCreation(episodes: Episode[]): void {
     const title = `${episodes.length}${text('notificationNewEpisodeFor')}${seriesTitleOf(episodes)}`;
-    void new NotificationHandler().createUpdateNotification(title, noticeLines(episodes));
+    void new NotificationPlanner().createUpdateNotification(title, noticeLines(episodes));
   }
 
   static createNotificationForChange(episodes: Episode[]): void {
     const title = `${text('notificationNewAirDate')}${seriesTitleOf(episodes)}`;
-    void new NotificationHandler().createUpdateNotification(title, noticeLines(episodes));
+    void new NotificationPlanner().createUpdateNotification(title, noticeLines(episodes));
   }
 }
