@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -28,6 +30,47 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-restricted-imports': 'off',
+    },
+  },
+  {
+    // Modules are evaluated in import order, so a loop of runtime imports hands one of them a
+    // half-built module. Type-only imports vanish at build time and may loop.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx', '.cjs', '.mjs'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Loops inside the document database are being removed; delete this block once they are.
+    files: ['src/ambrel/**'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // The core sits below the screens. The three screen utilities in src/util are screen code.
+    files: ['src/ambrel/**', 'src/model/**', 'src/database/**', 'src/util/**'],
+    ignores: [
+      'src/util/widget_utilities.*',
+      'src/util/portrait_mode.*',
+      'src/util/route_listener.*',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/ambrel', './src/model', './src/database', './src/util'],
+              from: './src/widget',
+              message: 'The core never imports a screen.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
