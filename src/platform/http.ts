@@ -1,9 +1,17 @@
 // The HTTP client the series server client talks through. Answers carry raw bytes: the caller
 // decides how to decode them, whatever character set the server declares.
+//
+// No adapter follows a redirect where its platform lets it refuse one: the redirect comes back
+// as the answer, with its own status. Where the platform follows redirects by itself, the answer
+// says so (`redirected`, or a final `url` that is not the one asked), and the caller refuses it.
 
 export interface HttpResponse {
   status: number;
   body: Uint8Array;
+  // The address that gave the answer, when the platform reports it.
+  url?: string;
+  // True when the platform followed a redirect to get this answer.
+  redirected?: boolean;
 }
 
 export interface HttpRequestOptions {

@@ -44,7 +44,9 @@ export type Fault =
   // Headers and part of the body, then the connection is closed.
   | { kind: 'close' }
   // This body as it stands (status 200 unless given).
-  | { kind: 'body'; body: string; status?: number };
+  | { kind: 'body'; body: string; status?: number }
+  // A redirect with this status to the same request target on the origin `to`.
+  | { kind: 'redirect'; status: number; to: string };
 
 export interface LoggedRequest {
   endpoint: Endpoint | 'image' | 'other';
@@ -211,18 +213,27 @@ export class SeriesRoutes {
       });
       if (res.destroyed) return true;
     }
-    this.answer(res, endpoint, url, body, fault);
+    this.answer(res, endpoint, target, url, body, fault);
     return true;
   }
 
   private answer(
     res: ServerResponse,
     endpoint: Endpoint,
+    target: string,
     url: URL,
     body: string,
     fault: Fault | undefined,
   ): void {
     switch (fault?.kind) {
+      case 'redirect':
+        res.writeHead(fault.status, {
+          ...this.headers(),
+          Location: `${fault.to.replace(/\/+$/, '')}${target}`,
+          'Content-Length': '0',
+        });
+        res.end();
+        return;
       case 'status':
         return this.send(res, { status: fault.status, text: 'stand-in fault' });
       case 'malformed':

@@ -1,9 +1,18 @@
 import type { HttpAdapter, HttpRequestOptions, HttpResponse } from '../http';
 
 // Nothing here is Node-only: the phone and browser builds have the same fetch.
+//
+// "manual" hands a redirect back instead of following it: Node's fetch and the phone's (Expo's)
+// answer the 3xx itself, a browser an opaque answer of status 0. React Native's older fetch
+// ignores the option and follows; the caller then sees the final address and refuses it.
 async function send(url: string, init: RequestInit): Promise<HttpResponse> {
-  const response = await fetch(url, init);
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  const response = await fetch(url, { ...init, redirect: 'manual' });
+  return {
+    status: response.status,
+    body: new Uint8Array(await response.arrayBuffer()),
+    url: response.url,
+    redirected: response.redirected === true,
+  };
 }
 
 function withCharset(headers: Record<string, string>): Record<string, string> {

@@ -23,6 +23,26 @@ export function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
+// Where the platform follows a redirect by itself, the answer came from another address: it is
+// refused, so that no answer of another server is used and no report counts as received.
+function refuseRedirected(url: string, response: HttpResponse): void {
+  if (response.redirected === true || !sameAddress(url, response.url)) {
+    throw new Error(`${url} was redirected; the answer is refused`);
+  }
+}
+
+function sameAddress(asked: string, answered: string | undefined): boolean {
+  // A platform that does not say where the answer came from does not follow redirects.
+  if (answered === undefined || answered === '') return true;
+  try {
+    const a = new URL(asked);
+    const b = new URL(answered);
+    return a.origin === b.origin && a.pathname === b.pathname;
+  } catch {
+    return false;
+  }
+}
+
 function parseJson(bytes: Uint8Array): unknown {
   const text = decodeUtf8(bytes);
   try {
@@ -55,7 +75,7 @@ export class CommunicationUtilities {
 
   async getFromServer(path: string): Promise<unknown> {
     const url = this.getFullURL(path);
-    const response = await this.withTimeout(url, (signal) => getHttp().get(url, { signal }));
+    const response = await this.send(url, (signal) => getHttp().get(url, { signal }));
     if (response.status !== 200) throw new Error(`${url} returned an error!`);
     return parseJson(response.body);
   }
@@ -70,7 +90,7 @@ export class CommunicationUtilities {
       const value = 'toJson' in data && typeof data.toJson === 'function' ? data.toJson() : data;
       const body = JSON.stringify(value);
       if (typeof body !== 'string') throw new TypeError('The data has no JSON form');
-      const response = await this.withTimeout(url, (signal) =>
+      const response = await this.send(url, (signal) =>
         getHttp().post(url, POST_HEADERS, body, { signal }),
       );
       if (response.status !== 200) throw new Error(`${url} returned an error!`);
@@ -83,9 +103,10 @@ export class CommunicationUtilities {
     }
   }
 
-  private async withTimeout(
+  // One request with the time-out, and only the server's own answer.
+  private async send(
     url: string,
-    send: (signal: AbortSignal) => Promise<HttpResponse>,
+    request: (signal: AbortSignal) => Promise<HttpResponse>,
   ): Promise<HttpResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -99,10 +120,13 @@ export class CommunicationUtilities {
         controller.abort(error);
       }, REQUEST_TIMEOUT_MS);
     });
+    let response: HttpResponse;
     try {
-      return await Promise.race([send(controller.signal), timedOut]);
+      response = await Promise.race([request(controller.signal), timedOut]);
     } finally {
       clearTimeout(timer);
     }
+    refuseRedirected(url, response);
+    return response;
   }
 }

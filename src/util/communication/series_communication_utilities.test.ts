@@ -6,7 +6,7 @@ import {
 } from '../../../tools/series-server/server';
 import { DateTime } from '../../model/date_time';
 import { Series } from '../../model/series';
-import { installHttp } from '../../platform/http';
+import { type HttpAdapter, type HttpResponse, installHttp } from '../../platform/http';
 import { fetchHttpAdapter } from '../../platform/node/http';
 import { installPrint } from '../../platform/print';
 import { GlobalConfiguration } from '../configuration_mgr';
@@ -281,6 +281,98 @@ describe('failure handling against the stand-in', () => {
     expect(await series().fetchUpdatesFromServer([], since())).toEqual([]);
     expect(server.routes.requests.length).toBe(before);
   });
+});
+
+// Stands for a platform whose fetch follows redirects by itself (React Native's own): it says
+// where the answer came from, but not that it was redirected.
+async function followed(url: string, init: RequestInit): Promise<HttpResponse> {
+  const response = await fetch(url, { ...init, redirect: 'follow' });
+  return {
+    status: response.status,
+    body: new Uint8Array(await response.arrayBuffer()),
+    url: response.url,
+  };
+}
+
+const following: HttpAdapter = {
+  get: (url, options) => followed(url, { method: 'GET', signal: options?.signal }),
+  post: (url, headers, body, options) =>
+    followed(url, { method: 'POST', headers, body, signal: options?.signal }),
+};
+
+describe('redirects to another server', () => {
+  let other: RunningSeriesServer;
+  beforeAll(async () => {
+    other = await startSeriesServer({ now: '2026-12-21T18:00:00Z', print: () => undefined });
+  });
+  afterAll(async () => {
+    await other.close();
+    installHttp(fetchHttpAdapter);
+  });
+  beforeEach(() => {
+    other.routes.requests.length = 0;
+  });
+
+  const refusedRequest = 'returned an error!';
+  const refusedAnswer = 'was redirected; the answer is refused';
+  // [operation, outcome, whether the failure is printed]
+  const requests: Array<[string, (why: string) => Outcome, boolean]> = [
+    ['title search', () => ({ value: null }), false],
+    ['full series', () => ({ value: null }), false],
+    ['series of the month', (why) => ({ rejects: why }), false],
+    ['changed series', () => ({ value: null }), true],
+    ['feedback', () => ({ value: false }), true],
+  ];
+  const statuses = [301, 302, 303, 307, 308];
+  const table = requests.flatMap(([operation, outcome, prints]) =>
+    statuses.map((status) => [operation, status, outcome, prints] as const),
+  );
+
+  async function expectRefused(
+    operation: string,
+    status: number,
+    outcome: Outcome,
+    printedLine: string | null,
+  ) {
+    server.routes.setFault(endpointOf[operation], { kind: 'redirect', status, to: other.origin });
+    const run = operations[operation]();
+    if ('rejects' in outcome) await expect(run).rejects.toThrow(outcome.rejects);
+    else expect(summary(await run)).toEqual(outcome.value);
+    expect(printed).toEqual(printedLine === null ? [] : [printedLine]);
+  }
+
+  test.each(table)(
+    'a %s answered with %d is refused, and nothing goes to the other server',
+    async (operation, status, outcome, prints) => {
+      installHttp(fetchHttpAdapter);
+      const path = endpointOf[operation] === 'email' ? 'email' : 'updates';
+      await expectRefused(
+        operation,
+        status,
+        outcome(refusedRequest),
+        prints ? `Error: ${server.origin}/${path} ${refusedRequest}` : null,
+      );
+      // Not even the feedback report is posted again to the other server.
+      expect(other.routes.requests).toEqual([]);
+    },
+  );
+
+  test.each(table)(
+    'a %s answered with %d, followed by the platform itself, has its answer refused',
+    async (operation, status, outcome, prints) => {
+      installHttp(following);
+      const path = endpointOf[operation] === 'email' ? 'email' : 'updates';
+      const reached = other.routes.requests.length;
+      await expectRefused(
+        operation,
+        status,
+        outcome(refusedAnswer),
+        prints ? `Error: ${server.origin}/${path} ${refusedAnswer}` : null,
+      );
+      // The platform went there (a 307 or 308 even posts again); what it brought back is refused.
+      expect(other.routes.requests.length).toBe(reached + 1);
+    },
+  );
 });
 
 describe('the requests on the wire', () => {
