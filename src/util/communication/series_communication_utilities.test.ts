@@ -495,4 +495,42 @@ describe('time-out', () => {
       expectedPrinted.forEach((line, i) => expect(printed[i]).toMatch(line));
     },
   );
+
+  test.each([
+    ['GET', 'series of the month', 'allMonthlySeries' as Endpoint],
+    ['POST', 'feedback', 'email' as Endpoint],
+  ])(
+    'a %s unanswered after 30 seconds has its connection aborted',
+    async (_method, operation, endpoint) => {
+      const signals: AbortSignal[] = [];
+      const keep = (signal: AbortSignal | undefined) => {
+        if (signal !== undefined) signals.push(signal);
+      };
+      installHttp({
+        get: (url, options) => {
+          keep(options?.signal);
+          return fetchHttpAdapter.get(url, options);
+        },
+        post: (url, headers, text, options) => {
+          keep(options?.signal);
+          return fetchHttpAdapter.post(url, headers, text, options);
+        },
+      });
+      try {
+        server.routes.setFault(endpoint, { kind: 'slow' });
+        const arrived = server.routes.nextRequest(endpoint);
+        const run = operations[operation]().catch(() => undefined);
+        await arrived;
+        expect(signals).toHaveLength(1);
+        jest.advanceTimersByTime(29_999);
+        expect(signals[0].aborted).toBe(false);
+        jest.advanceTimersByTime(1);
+        expect(signals[0].aborted).toBe(true);
+        expect(String(signals[0].reason)).toMatch(/did not answer within 30 seconds/);
+        await run;
+      } finally {
+        installHttp(fetchHttpAdapter);
+      }
+    },
+  );
 });
