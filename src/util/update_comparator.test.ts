@@ -184,6 +184,12 @@ describe('comparing a fresh copy with the followed one', () => {
       [],
     ],
     [
+      'a stored date without zone and a fresh one with a zone, at the same instant',
+      [{ key: 'a', air: at('2026-11-20T21:00:00Z').toLocal() }],
+      [{ key: 'a', air: at('2026-11-20T22:00:00+01:00') }],
+      [],
+    ],
+    [
       'an air date given to an undated episode',
       [{ key: 'a', air: null }],
       [{ key: 'a', air: at('2026-11-20T21:00:00Z') }],
