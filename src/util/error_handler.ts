@@ -4,14 +4,21 @@ import {
   getUncaughtErrorHandler,
 } from '../platform/crash_reports';
 import { print } from '../platform/print';
+import { shortPrefix } from './communication/quoted_text';
 
-function textOf(error: unknown): string {
+// An error's text may quote outside data (a date text of a server's answer): a printed line
+// keeps its start only.
+const ERROR_TEXT_LENGTH = 500;
+
+export function errorText(error: unknown): string {
+  let text: string;
   try {
-    return String(error);
+    text = String(error);
   } catch {
     // An object whose text form throws still gets its line.
-    return Object.prototype.toString.call(error);
+    text = Object.prototype.toString.call(error);
   }
+  return shortPrefix(text, ERROR_TEXT_LENGTH);
 }
 
 // Prints an unexpected error and sends it, with its stack trace, to the crash-report service.
@@ -32,7 +39,7 @@ export class ErrorHandler {
 
   // Completes once the report has been handed to the client; the delivery is not awaited.
   async reportError(error: unknown, stackTrace: string | null = null): Promise<void> {
-    print(`Caught error: ${textOf(error)}`);
+    print(`Caught error: ${errorText(error)}`);
     let client: CrashReportClient | null;
     try {
       client = ErrorHandler._client();

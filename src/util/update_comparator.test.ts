@@ -319,6 +319,35 @@ describe('the last update date', () => {
     },
   );
 
+  test.each([
+    ['an element that is no map', (huge: string) => [huge], 'is not a map: "xxxx'],
+    [
+      'a series whose air date is no date',
+      (huge: string) => {
+        const map = catalogueMap('copper-tide', 1);
+        ((map.seasons as JsonMap[])[0].episodes as JsonMap[])[0].epAirDate = huge;
+        return [map];
+      },
+      'Invalid date format: xxxx',
+    ],
+  ])('%s of 10 MB is quoted by a short prefix only', async (_what, elements, quoted) => {
+    await startWith(base, [['copper-tide', 1]], { [KEY]: base.toIso8601String() });
+    const huge = 'x'.repeat(10 * 1024 * 1024);
+    const answer = JSON.stringify({ updatedSeries: elements(huge) });
+    server.routes.setFault('updates', { kind: 'body', body: answer });
+
+    await new UpdateComparator().update();
+
+    const lines = core.printed.lines;
+    expect(lines.find((line) => line.startsWith('Error occurred '))).toContain(quoted);
+    expect(lines[lines.length - 1]).toBe('Something went wrong in processing updates');
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(1000);
+    expect(core.crash.captured).toHaveLength(1);
+    // What the crash report carries: the message and the stack trace.
+    const { error, stackTrace } = core.crash.captured[0];
+    expect((error as Error).message.length + String(stackTrace).length).toBeLessThan(10_000);
+  });
+
   test('a failed planning after a notice is printed; the date is already stored', async () => {
     await startWith(base, [['lantern-keepers', 0]], { [KEY]: base.toIso8601String() });
     moveTo(base.add(HOUR.times(3)));

@@ -6,7 +6,8 @@ import { print } from '../platform/print';
 import { Repository } from '../database/repository';
 import { EpisodeWidgetHelper } from './season_and_episode_identifiers';
 import { SeriesCommunicationUtilities } from './communication/series_communication_utilities';
-import { ErrorHandler } from './error_handler';
+import { jsonPrefix } from './communication/quoted_text';
+import { ErrorHandler, errorText } from './error_handler';
 import { LanguageMgr } from './language/language_mgr';
 import { EpisodeUtilities } from './notifications/episode_utilities';
 import { NotificationPlanner } from './notifications/notification_planner';
@@ -149,14 +150,14 @@ export class UpdateComparator {
     const replacements: Promise<void>[] = [];
     const fail = async (error: unknown) => {
       failed = true;
-      print(`Error occurred ${error}`);
+      print(`Error occurred ${errorText(error)}`);
       await report(error);
     };
 
     for (const element of maps) {
       try {
         if (!isTextKeyedMap(element)) {
-          throw new TypeError(`An updated series is not a map: ${JSON.stringify(element)}`);
+          throw new TypeError(`An updated series is not a map: ${jsonPrefix(element)}`);
         }
         const updated = Series.convertFullFromMap(element);
         const repository = new Repository();

@@ -2,6 +2,7 @@ import { FormatException } from '../../model/format_exception';
 import { getHttp, type HttpResponse } from '../../platform/http';
 import { print } from '../../platform/print';
 import { GlobalConfiguration } from '../configuration_mgr';
+import { errorText } from '../error_handler';
 import { decodeUtf8 } from './utf8';
 
 // A server that does not answer must not hold a screen or the background task forever.
@@ -98,7 +99,7 @@ export class CommunicationUtilities {
       return parseJson(response.body);
     } catch (error) {
       // The error's text only: never the body, which may hold what the user wrote.
-      print(String(error));
+      print(errorText(error));
       return null;
     }
   }

@@ -170,6 +170,20 @@ const cases: Array<[string, string, Fault | null, Outcome, (string | RegExp)[]]>
     { value: null },
     [/A season must be a map/],
   ],
+  [
+    'full series',
+    'an air date of 1 MB that is no date',
+    body(
+      JSON.stringify({
+        _id: 'a',
+        title: 'A',
+        genresList: [],
+        seasons: [{ seasonNumber: 1, episodes: [{ epNumber: 1, epAirDate: 'x'.repeat(2 ** 20) }] }],
+      }),
+    ),
+    { value: null },
+    [/^FormatException: Invalid date format: x{1,500}… \(\d+ characters\)$/],
+  ],
   ['full series', 'no server address', null, { value: null }, []],
 
   [

@@ -2,6 +2,7 @@ import type { DateTime } from '../../model/date_time';
 import { asMap, field, isMap } from '../../model/map_fields';
 import { Series } from '../../model/series';
 import { print } from '../../platform/print';
+import { errorText } from '../error_handler';
 import { CommunicationUtilities, encodeQueryComponent } from './communication_utilities';
 import { SeriesUpdateRequest } from './series_update_request';
 
@@ -39,7 +40,7 @@ export class SeriesCommunicationUtilities {
         list.push(Series.fromMap(asMap(element, 'A series')));
       }
     } catch (error) {
-      print(String(error));
+      print(errorText(error));
     }
     return list;
   }
@@ -51,7 +52,7 @@ export class SeriesCommunicationUtilities {
     try {
       return Series.convertFullFromMap(asMap(answer, 'The series answer'));
     } catch (error) {
-      print(String(error));
+      print(errorText(error));
       return null;
     }
   }
