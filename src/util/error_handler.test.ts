@@ -61,6 +61,41 @@ test('a failed delivery reaches nobody and the address is never printed', async 
   expect(printed.lines.join('\n')).not.toContain('0123456789abcdef');
 });
 
+describe('the address of the crash-report service', () => {
+  const key = '0123456789abcdef0123456789abcdef';
+  test.each([
+    ['without a key', 'https://reports.invalid/42'],
+    ['with "-" in the key', `https://0123-4567@reports.invalid/42`],
+    ['with a secret part', `https://${key}:secret@reports.invalid/42`],
+    ['with a blank inside', `https://${key} @reports.invalid/42`],
+    ['without a project number', `https://${key}@reports.invalid/`],
+    ['of another scheme', `ftp://${key}@reports.invalid/42`],
+    ['with a query', `https://${key}@reports.invalid/42?x=1`],
+  ])('%s turns reports off with one line that does not quote it', async (_what, malformed) => {
+    const reports = new RecordingCrashReports({ address: malformed });
+    installCrashReports(reports);
+    await new ErrorHandler().reportError(new Error('boom'));
+    await new ErrorHandler().reportError(new Error('again'));
+    expect(printed.lines).toEqual([
+      'Caught error: Error: boom',
+      'Crash reports are off: the crash-report address of this build is malformed',
+      'Caught error: Error: again',
+    ]);
+    expect(reports.clientsMade).toBe(0);
+  });
+
+  test.each([
+    ['the usual form', address],
+    ['a port and a path before the number', `http://${key}@127.0.0.1:9000/reports/7`],
+  ])('in %s is handed to the client', async (_what, wellFormed) => {
+    const reports = new RecordingCrashReports({ address: wellFormed });
+    installCrashReports(reports);
+    await new ErrorHandler().reportError(new Error('boom'));
+    expect(reports.captured.map((c) => c.address)).toEqual([wellFormed]);
+    expect(printed.lines).toEqual(['Caught error: Error: boom']);
+  });
+});
+
 test('an error whose text form throws still gets its line', async () => {
   installCrashReports(null);
   const odd = {

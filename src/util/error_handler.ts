@@ -21,18 +21,34 @@ export function errorText(error: unknown): string {
   return shortPrefix(text, ERROR_TEXT_LENGTH);
 }
 
+// The service's address form: scheme, the public key as user (no secret part: the address ships
+// in the app), host, optional port, and a path that ends in the project number.
+const CRASH_REPORT_ADDRESS =
+  /^https?:\/\/\w+@[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?::\d{1,5})?\/(?:[\w.~-]+\/)*\d+$/i;
+
+export function isCrashReportAddress(address: string): boolean {
+  return CRASH_REPORT_ADDRESS.test(address);
+}
+
 // Prints an unexpected error and sends it, with its stack trace, to the crash-report service.
 export class ErrorHandler {
   // Made at the first report of the process; stays absent while the build sets no address.
   static _crashReportClient: CrashReportClient | null = null;
+  // Set once a malformed address has turned reporting off for the process.
+  private static _malformedAddress = false;
 
   private static _client(): CrashReportClient | null {
-    if (ErrorHandler._crashReportClient === null) {
+    if (ErrorHandler._crashReportClient === null && !ErrorHandler._malformedAddress) {
       const reports = getCrashReports();
       const address = reports.address();
-      if (address !== null && address !== '') {
-        ErrorHandler._crashReportClient = reports.createClient(address);
+      if (address === null || address === '') return null;
+      if (!isCrashReportAddress(address)) {
+        // The client library would print the whole address; this line never quotes it.
+        ErrorHandler._malformedAddress = true;
+        print('Crash reports are off: the crash-report address of this build is malformed');
+        return null;
       }
+      ErrorHandler._crashReportClient = reports.createClient(address);
     }
     return ErrorHandler._crashReportClient;
   }
@@ -74,5 +90,6 @@ export class ErrorHandler {
   // Tests only: forget the client, as a new process would.
   static resetForTests(): void {
     ErrorHandler._crashReportClient = null;
+    ErrorHandler._malformedAddress = false;
   }
 }
