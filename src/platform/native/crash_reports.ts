@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
 import type { CrashReportClient, CrashReports, ErrorListener } from '../crash_reports';
+import { buildCrashReportAddress } from './crash_report_address';
 
 // The library's own hooks on uncaught errors: the app's hooks report each error once already.
 const OWN_GLOBAL_HANDLERS = new Set([
@@ -9,11 +10,7 @@ const OWN_GLOBAL_HANDLERS = new Set([
   'BrowserApiErrors',
 ]);
 
-// The address is a setting of the build, read from its environment when the bundle is made.
-export function buildCrashReportAddress(): string | null {
-  const address = process.env.EXPO_PUBLIC_CRASH_REPORT_ADDRESS;
-  return address === undefined || address.trim() === '' ? null : address.trim();
-}
+export { buildCrashReportAddress };
 
 export type FrameworkErrorHook = (listener: ErrorListener) => void;
 
