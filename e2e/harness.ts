@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEFAULT_PORT } from '../tools/series-server/arguments';
 import type { SeriesRoutes } from '../tools/series-server/server';
 import { staticHandler } from '../tools/serve_static';
 import { startAppServer as startOneOrigin } from '../tools/start';
@@ -88,14 +87,14 @@ export interface AppServer {
 }
 
 /**
- * The web build and the stand-in series server on one origin, as `npm start` serves them: the
- * configuration asset points the app at the stand-in's default port, so that is the port.
+ * The web build and the stand-in series server on one origin, as `npm start` serves them, on a
+ * free port unless one is given: the app asks the origin that serves it.
  */
 export async function startAppServer(
   options: { port?: number; now?: Date } = {},
 ): Promise<AppServer> {
   const server = await startOneOrigin({
-    port: options.port ?? DEFAULT_PORT,
+    port: options.port ?? 0,
     dist: DIST,
     now: options.now,
     print: () => undefined,

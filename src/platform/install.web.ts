@@ -7,7 +7,6 @@ import { installDocumentsDirectory } from './documents_directory';
 import { installHttp } from './http';
 import { installDeviceLocales } from './locale';
 import { installLocalNotifications } from './local_notifications';
-import { BundledConfigAssetLoader } from './native/config_asset';
 import { expoDeviceLocales } from './native/device_locales';
 import { AsyncStoragePreferenceBackend } from './native/preference_backend';
 import { fetchHttpAdapter } from './node/http';
@@ -16,6 +15,7 @@ import { installPreferenceBackend } from './preference_backend';
 import { installSqlite } from './sqlite';
 import { ConfigAppInfo } from './web/app_info';
 import { WebBackgroundFetch } from './web/background_fetch';
+import { OriginConfigAssetLoader } from './web/config_asset';
 import { webCrashReports } from './web/crash_reports';
 import { OpfsDocumentsDirectory } from './web/documents_directory';
 import { WebNotificationCenter } from './web/local_notifications';
@@ -34,7 +34,7 @@ export type { PlatformStart } from './platform_start';
 export async function installPlatformAdapters(): Promise<PlatformStart> {
   installDeviceLocales(expoDeviceLocales);
   installCrashReports(webCrashReports());
-  installConfigAssetLoader(new BundledConfigAssetLoader());
+  installConfigAssetLoader(new OriginConfigAssetLoader(__DEV__ ? null : window.location.origin));
   installAppInfo(new ConfigAppInfo());
   installHttp(fetchHttpAdapter);
   if (!(await acquireDataLock())) {
