@@ -26,13 +26,13 @@ let origin: string;
 // Runs once, when the server has written the next answer's headers: stands for whatever happens to the build
 // folder while an answer is on its way (the web build being rewritten).
 let afterHeaders: (() => void) | null = null;
-let handled = 0;
-let handledWaiters: Array<{ count: number; done: () => void }> = [];
+// How many answers to each path the server has finished (each file closed).
+const finished = new Map<string, number>();
+let finishedWaiters: Array<{ path: string; count: number; done: () => void }> = [];
 
-// Resolves once the server has finished `count` answers in all (each file closed).
-function answersFinished(count: number): Promise<void> {
-  if (handled >= count) return Promise.resolve();
-  return new Promise((done) => handledWaiters.push({ count, done }));
+function answersFinished(path: string, count: number): Promise<void> {
+  if ((finished.get(path) ?? 0) >= count) return Promise.resolve();
+  return new Promise((done) => finishedWaiters.push({ path, count, done }));
 }
 
 beforeAll(async () => {
@@ -62,10 +62,12 @@ beforeAll(async () => {
     serve(req, res)
       .catch(() => res.destroy())
       .finally(() => {
-        handled++;
-        const ready = handledWaiters.filter((w) => handled >= w.count);
-        handledWaiters = handledWaiters.filter((w) => handled < w.count);
-        ready.forEach((w) => w.done());
+        const path = req.url ?? '';
+        finished.set(path, (finished.get(path) ?? 0) + 1);
+        const ready = (w: { path: string; count: number }) =>
+          (finished.get(w.path) ?? 0) >= w.count;
+        finishedWaiters.filter(ready).forEach((w) => w.done());
+        finishedWaiters = finishedWaiters.filter((w) => !ready(w));
       });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -121,7 +123,7 @@ describe('a build folder that changes while it is served', () => {
   });
 
   test('abandoned downloads leave no file open', async () => {
-    const before = handled;
+    const before = finished.get('/big.bin') ?? 0;
     const downloads = 50;
     await Promise.all(
       Array.from(
@@ -139,7 +141,7 @@ describe('a build folder that changes while it is served', () => {
           }),
       ),
     );
-    await answersFinished(before + downloads);
+    await answersFinished('/big.bin', before + downloads);
     const open = readdirSync('/proc/self/fd').flatMap((fd) => {
       try {
         return [readlinkSync(join('/proc/self/fd', fd))];
