@@ -68,3 +68,44 @@ test('search a title, follow it from its card, come back to a highlighted row', 
     await context.close();
   }
 });
+
+test('a series row without a poster is no taller than one with a poster and the same texts', async () => {
+  const { context, page, caught } = await app.blankPage();
+  try {
+    // The stand-in's Lantern Keepers twice: as it is, and without its poster.
+    const answer = (await (await fetch(`${app.server.url}series?title=lantern`)).json()) as {
+      matchedTitleSeries: Record<string, unknown>[];
+    };
+    const [posted] = answer.matchedTitleSeries;
+    const unposted = { ...posted, _id: 'lantern-unposted', imgURL: '' };
+    app.server.routes.setFault('series?title', {
+      kind: 'body',
+      body: JSON.stringify({ matchedTitleSeries: [posted, unposted] }),
+    });
+    await openHome(page, app.server.url);
+    await page.getByTestId('addSeries').click();
+    await page.getByTestId('searchField').last().fill('lantern');
+    const withPoster = page.getByTestId(ROW);
+    const without = page.getByTestId('seriesRow_lantern-unposted');
+    await without.getByTestId('imagePlaceholder').waitFor();
+    await withPoster.getByTestId('seriesPoster').waitFor();
+    const [rowWith, rowWithout, placeholder] = await Promise.all([
+      withPoster.boundingBox(),
+      without.boundingBox(),
+      without.getByTestId('imagePlaceholder').boundingBox(),
+    ]);
+    assert.ok(rowWith && rowWithout && placeholder);
+    // Within rounding of a fifth of the window's width.
+    assert.ok(
+      rowWithout.height <= rowWith.height + 0.5,
+      `${rowWithout.height} > ${rowWith.height}`,
+    );
+    // A fifth of the width wide, at the proportions of the picture (2 by 3).
+    assert.equal(Math.round(placeholder.width), Math.round(412 / 5));
+    assert.equal(Math.round(placeholder.height), Math.round((412 / 5) * 1.5));
+    assert.deepEqual(caught, []);
+  } finally {
+    app.server.routes.clearFaults();
+    await context.close();
+  }
+});

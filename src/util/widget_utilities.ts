@@ -63,7 +63,8 @@ export class WidgetUtilities {
   static getImagePlaceholderWithHeight(height: number): ReactElement {
     return createElement(Image, {
       source: placeholder,
-      style: { height, aspectRatio: placeholderRatio },
+      // Both sides: the browser build ignores an aspect ratio given with one side alone.
+      style: { height, width: height * placeholderRatio },
       resizeMode: 'contain',
       testID: 'imagePlaceholder',
     });
@@ -72,7 +73,7 @@ export class WidgetUtilities {
   static getImagePlaceholderWithWidth(width: number): ReactElement {
     return createElement(Image, {
       source: placeholder,
-      style: { width, aspectRatio: placeholderRatio },
+      style: { width, height: width / placeholderRatio },
       resizeMode: 'contain',
       testID: 'imagePlaceholder',
     });
