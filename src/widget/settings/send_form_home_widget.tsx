@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { EmailUtilities } from '../../util/communication/email_utilities';
 import { ConfigurationMgr } from '../../util/configuration_mgr';
@@ -27,9 +27,11 @@ export function computeInformation(): string {
 
 export interface SubmitButtonProps {
   onSubmit: (context: ScreenContext) => void;
+  // A report is being sent: the button takes no press and spins.
+  busy?: boolean;
 }
 
-export function SubmitButton({ onSubmit }: SubmitButtonProps) {
+export function SubmitButton({ onSubmit, busy = false }: SubmitButtonProps) {
   const text = useTexts();
   const context = useScreenContext();
   return (
@@ -37,6 +39,8 @@ export function SubmitButton({ onSubmit }: SubmitButtonProps) {
       mode="contained"
       buttonColor={DefaultColors.get().colorSubmit}
       onPress={() => onSubmit(context)}
+      disabled={busy}
+      icon={busy ? () => <ActivityIndicator size={18} testID="submitBusy" /> : undefined}
       testID="submit"
     >
       {text('submit')}
@@ -54,6 +58,9 @@ export function SendFormHomeWidget() {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  // Set at the press itself, so that a second press before the rebuild sends nothing.
+  const sendingNow = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -69,13 +76,19 @@ export function SendFormHomeWidget() {
   };
 
   const submit = (context: ScreenContext) => {
+    if (sendingNow.current) return;
     if (!isFormValid(description, email, bug)) {
       WidgetUtilities.showToast(context, 'invalidForm');
       return;
     }
     WidgetUtilities.showToast(context, 'sendingEmail');
+    sendingNow.current = true;
+    setSending(true);
     const notSent = () => {
-      if (mounted.current) WidgetUtilities.showToast(context, 'emailNotSent');
+      sendingNow.current = false;
+      if (!mounted.current) return;
+      setSending(false);
+      WidgetUtilities.showToast(context, 'emailNotSent');
     };
     let sending: Promise<boolean>;
     try {
@@ -143,7 +156,7 @@ export function SendFormHomeWidget() {
           >
             {text('cancel')}
           </Button>
-          <SubmitButton onSubmit={submit} />
+          <SubmitButton onSubmit={submit} busy={sending} />
         </View>
       </ScrollView>
     </DefaultAppBar>

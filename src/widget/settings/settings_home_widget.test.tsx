@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
@@ -35,6 +35,7 @@ async function openSettings(preferences: Record<string, string> = {}): Promise<T
   });
   server.routes.clearFaults();
   server.routes.emails.length = 0;
+  server.routes.requests.length = 0;
   renderScreen(SettingsHomeWidget, {
     pages: { NotificationHandling: NotificationHandlingHome, SendForm: SendFormHomeWidget },
   });
@@ -138,6 +139,39 @@ describe('the feedback form', () => {
     expect(server.routes.emails).toEqual([
       expect.objectContaining({ object: 'Idea', body: 'A list of actors', email: '', bug: false }),
     ]);
+  });
+
+  test('while a report is sent Submit is busy, and presses meanwhile send nothing more', async () => {
+    await openSettings();
+    await openForm('bugReport');
+    fireEvent.changeText(screen.getByTestId('formDescription'), 'It crashes');
+    server.routes.setFault('email', { kind: 'slow' });
+    const arrived = server.routes.nextRequest('email');
+    fireEvent.press(screen.getByTestId('submit'));
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(screen.getByTestId('submit')).toBeDisabled();
+    expect(within(screen.getByTestId('submit')).getByTestId('submitBusy')).toBeTruthy();
+    await arrived;
+    fireEvent.press(screen.getByTestId('submit'));
+    server.routes.releaseHeld();
+    expect(await screen.findByText('Email sent! Thank you for your submission.')).toBeTruthy();
+    expect(server.routes.requests.filter((r) => r.endpoint === 'email')).toHaveLength(1);
+    expect(server.routes.emails).toHaveLength(1);
+  });
+
+  test('a refused report ends the busy phase: one press sent one report, Submit takes the next', async () => {
+    await openSettings();
+    await openForm('bugReport');
+    fireEvent.changeText(screen.getByTestId('formDescription'), 'It crashes');
+    server.routes.setFault('email', { kind: 'status', status: 500 });
+    fireEvent.press(screen.getByTestId('submit'));
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(
+      await screen.findByText('Email could not be sent. Please check your internet connection'),
+    ).toBeTruthy();
+    expect(server.routes.requests.filter((r) => r.endpoint === 'email')).toHaveLength(1);
+    expect(screen.getByTestId('submit')).toBeEnabled();
+    expect(screen.queryByTestId('submitBusy')).toBeNull();
   });
 
   test.each([
