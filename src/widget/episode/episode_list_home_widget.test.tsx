@@ -163,6 +163,29 @@ test('Past, grouped and only unwatched: the next to watch; its eye moves the row
   );
 });
 
+test('Past, grouped and only unwatched: the next to watch is one that aired, newest first', async () => {
+  // Each series stores an episode still to come or undated before its aired ones.
+  await open(false, () => {
+    follow('a', [
+      [null, false],
+      [-100, false],
+      [-1, false],
+    ]);
+    follow('b', [
+      [48, false],
+      [-50, false],
+      [-10, false],
+    ]);
+  });
+  expect(rows()).toEqual(['episodeRow_a3', 'episodeRow_b3']);
+  fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+  // Replaced by their first aired unwatched episodes, which sort the other way round.
+  expect(rows()).toEqual(['episodeRow_b2', 'episodeRow_a2']);
+  expect(texts('timeFrameHeader')).toEqual(['Past week']);
+  expect(screen.getByTestId('episodeWatchedb2')).toBeTruthy();
+  expect(screen.getByTestId('episodeWatcheda2')).toBeTruthy();
+});
+
 test('returning from an episode card shows the new state', async () => {
   await open(false, () => follow('h', [[-5, false]]));
   fireEvent.press(screen.getByTestId('filterWatchedfalse'));

@@ -2,6 +2,7 @@ import { Repository } from '../../database/repository';
 import type { Episode } from '../../model/episode';
 import type { Series } from '../../model/series';
 import { TIME_FRAME } from '../../util/notifications/episode_utilities';
+import { isFutureEpisode } from './episode_row_rules';
 
 // At most this many rows are shown.
 export const maxShownEpisodes = 100;
@@ -99,10 +100,17 @@ export function filterEpisodes(
     }
     result = kept;
     if (!options.upcoming && options.onlyUnwatched) {
-      // Per series the next one to watch: its first unwatched episode in stored order.
+      // Per series the next one to watch: its first unwatched episode in stored order that has
+      // aired, so that no episode still to come or undated stands among the aired ones.
       result = result.map((episode) => {
         const series = seriesOf(episode);
-        return series?.getEpisodes().find((candidate) => !candidate.watched) ?? episode;
+        const next = series
+          ?.getEpisodes()
+          .find(
+            (candidate) =>
+              candidate === episode || (!candidate.watched && !isFutureEpisode(candidate)),
+          );
+        return next ?? episode;
       });
       Repository.sortPastEpisodes(result);
     }
