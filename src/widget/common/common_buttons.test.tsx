@@ -156,6 +156,25 @@ describe('the IMDb button', () => {
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://www.imdb.com/title/tt0903747'));
   });
 
+  test.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('with its key %s shows the failure in the message bar and opens nothing', async (_, key) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const open = jest.spyOn(Linking, 'openURL');
+    canOpen.mockClear();
+    open.mockClear();
+    renderScreen(() => (
+      <DefaultAppBar>
+        <GoIMDBButton imdbKey={key} />
+      </DefaultAppBar>
+    ));
+    fireEvent.press(screen.getByLabelText('Go to IMDB page'));
+    expect(await screen.findByText('Failed to show IMDB page.')).toBeTruthy();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
   test('without a browser shows the failure in the message bar', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL');

@@ -70,7 +70,12 @@ export function WatchedButton({ series, onChanged }: WatchedButtonProps) {
   );
 }
 
-export async function launchURL(key: string, context: ScreenContext): Promise<void> {
+export async function launchURL(key: string | null, context: ScreenContext): Promise<void> {
+  // Without a key there is no page to open, only ".../title/null".
+  if (key === null || key === '') {
+    WidgetUtilities.showToast(context, 'failedToShowImdb');
+    return;
+  }
   const address = `${imdbSite}/title/${key}`;
   if (await Linking.canOpenURL(address)) {
     await Linking.openURL(address);
@@ -80,7 +85,7 @@ export async function launchURL(key: string, context: ScreenContext): Promise<vo
 }
 
 // The IMDb logo that opens the title page of a key in the browser.
-export function GoIMDBButton({ imdbKey }: { imdbKey: string }) {
+export function GoIMDBButton({ imdbKey }: { imdbKey: string | null }) {
   const context = useScreenContext();
   const text = useTexts();
   return (

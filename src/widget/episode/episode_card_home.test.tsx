@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { EpisodeDBConverter } from '../../database/episode_db_converter';
@@ -191,6 +191,21 @@ describe('the card', () => {
     expect([watchedColour, unwatchedColour]).not.toContain(colourOf('watchedEpisode', 3));
     fireEvent.press(eye(3));
     expect(episodes[3].watched).toBe(false);
+  });
+
+  test('without an IMDb key the button stays and a tap only says it failed', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const episodes = harbour();
+    episodes[0].epImdbKey = null;
+    await open(episodes[0]);
+    await screen.findByTestId('page0');
+    const [button] = screen
+      .getByTestId('page0')
+      .findAll((node) => node.props.accessibilityLabel === 'Go to IMDB page');
+    fireEvent.press(button);
+    expect(await screen.findByText('Failed to show IMDB page.')).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
   });
 
   test('the eye of an aired episode of a followed series switches and stores its flag', async () => {

@@ -190,7 +190,7 @@ export function EpisodeCardWidget({ episode }: { episode: Episode }) {
             testID="watchedEpisode"
           />
           <View testID={shown(episode.epImdbKey)}>
-            <GoIMDBButton imdbKey={shown(episode.epImdbKey)} />
+            <GoIMDBButton imdbKey={episode.epImdbKey} />
           </View>
         </View>
         <Text style={styles.title} testID="episodeTitle">

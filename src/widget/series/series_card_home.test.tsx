@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RunningSeriesServer } from '../../../tools/series-server/server';
@@ -195,6 +195,16 @@ describe('the shown series', () => {
     await screen.findByTestId('seriesTitle');
     expect(screen.queryByTestId('seriesPoster')).toBeNull();
     expect(screen.getByTestId('imagePlaceholder')).toBeTruthy();
+  });
+
+  test('without an IMDb key the button stays and a tap only says it failed', async () => {
+    const open = jest.spyOn(Linking, 'openURL');
+    const harbour = Series.convertFullFromMap({ ...harbourMap(NOW), imdbKey: null });
+    await follow(harbour);
+    openCard('Lost Harbour', 's-harbour');
+    fireEvent.press(await screen.findByLabelText('Go to IMDB page'));
+    expect(await screen.findByText('Failed to show IMDB page.')).toBeTruthy();
+    expect(open).not.toHaveBeenCalled();
   });
 
   test('a season tile opens on its episode rows', async () => {

@@ -215,7 +215,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
           />
         )}
         <WatchedButton key={String(series.isLocal)} series={series} onChanged={rebuild} />
-        <GoIMDBButton key={series.imdbKey} imdbKey={shownText(series.imdbKey)} />
+        <GoIMDBButton key={series.imdbKey} imdbKey={series.imdbKey} />
       </View>
       <Text style={styles.title} testID="seriesTitle">
         {shownText(series.title)}
