@@ -18,12 +18,20 @@ import { NotificationHandlingHome } from './notification_handling_home';
 const current = DateTime.local(2021, 3, 10, 12, 0);
 const tomorrowEvening = DateTime.local(2021, 3, 11, 20, 0);
 
-async function open(preferences: Record<string, string> = {}, followed = true) {
+// Followed: the two usual series, none, or these ids and titles.
+async function open(
+  preferences: Record<string, string> = {},
+  followed: boolean | [string, string][] = true,
+) {
   const process = startTestProcess({ preferences });
   installClock(new FakeClock(current));
   await openPreferences();
   await LocalNotificationsHolder.initialiseNotifications();
-  if (followed) {
+  if (Array.isArray(followed)) {
+    for (const [id, title] of followed) {
+      follow(seriesMap(id, title, [{ key: `tt-${id}`, air: tomorrowEvening }]));
+    }
+  } else if (followed) {
     follow(seriesMap('s-harbour', 'Lost Harbour', [{ key: 'tt-h1', air: tomorrowEvening }]));
     follow(seriesMap('s-almanac', 'Almanac', [{ key: 'tt-a1', air: tomorrowEvening }]));
   }
@@ -138,4 +146,20 @@ test('a series switched off leaves the digests planned by the change and is stor
   await waitFor(() => expect(daily()).not.toContain('Lost Harbour'));
   expect(daily()).toContain('Almanac');
   expect(stored(process, 'SHOW_NOTIFICATION_s-harbour')).toBe('false');
+});
+
+test('series titled like texts of the page show their titles as they are', async () => {
+  await open({}, [
+    ['s-search', 'search'],
+    ['s-recent', 'recent'],
+    ['s-today', 'today'],
+    ['s-settings', 'settings'],
+  ]);
+  fireEvent.press(screen.getByText('Individual series notifications'));
+  for (const title of ['search', 'recent', 'today', 'settings']) {
+    expect(await screen.findByLabelText(title)).toBeTruthy();
+  }
+  for (const translation of ['Search...', 'Past', 'Today', 'Settings']) {
+    expect(screen.queryByText(translation)).toBeNull();
+  }
 });

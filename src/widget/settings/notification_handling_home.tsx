@@ -28,6 +28,7 @@ import {
   lastUpdateText,
   rowTitle,
   SerialWork,
+  type RowTitle,
   weekdayItems,
 } from './notification_settings_rules';
 import { SelectorField } from './selector_field';
@@ -73,7 +74,7 @@ export function NotificationHandlingHome() {
   const weekly = prefs.getBool(WEEKLY_NOTIFICATIONS) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS;
 
   const createRowBool = (
-    keyOrTitle: string,
+    title: RowTitle,
     value: boolean,
     onChange: (value: boolean) => Promise<void> | void,
     testID: string,
@@ -88,7 +89,7 @@ export function NotificationHandlingHome() {
     return (
       <View style={row} key={testID}>
         <Checkbox.Item
-          label={rowTitle(keyOrTitle, (key) => language.getKey(key))}
+          label={rowTitle(title, (key) => language.getKey(key))}
           status={value ? 'checked' : 'unchecked'}
           onPress={change}
           testID={testID}
@@ -172,7 +173,7 @@ export function NotificationHandlingHome() {
         {new Repository().getAllSeries().map((series) => {
           const serId = String(series.serId);
           return createRowBool(
-            String(series.title),
+            { text: String(series.title) },
             new NotificationHandler().computeNotificationsForSeries(serId),
             (value) => new NotificationHandler().setUpdateNotificationPreference(serId, value),
             `seriesNotification-${serId}`,
@@ -185,16 +186,26 @@ export function NotificationHandlingHome() {
   return (
     <DefaultAppBar title={text('handleNotifications')}>
       <ScrollView contentContainerStyle={styles.list} testID="notificationSettings">
-        {createRowBool('dailyNotification', daily, storeBool(DAILY_NOTIFICATIONS), 'dailyRow')}
+        {createRowBool(
+          { key: 'dailyNotification' },
+          daily,
+          storeBool(DAILY_NOTIFICATIONS),
+          'dailyRow',
+        )}
         {daily &&
           createRowBool(
-            'dailyNotificationIfEmpty',
+            { key: 'dailyNotificationIfEmpty' },
             prefs.getBool(DAILY_NOTIFICATIONS_IF_EMPTY) ??
               preferenceDefaults.DAILY_NOTIFICATIONS_IF_EMPTY,
             storeBool(DAILY_NOTIFICATIONS_IF_EMPTY),
             'dailyIfEmptyRow',
           )}
-        {createRowBool('weeklyNotification', weekly, storeBool(WEEKLY_NOTIFICATIONS), 'weeklyRow')}
+        {createRowBool(
+          { key: 'weeklyNotification' },
+          weekly,
+          storeBool(WEEKLY_NOTIFICATIONS),
+          'weeklyRow',
+        )}
         {weekly && createRowForWeekdays()}
         {createRowUpdateInterval()}
         {createSeriesNotifications()}

@@ -62,11 +62,15 @@ describe('the update interval items', () => {
   });
 });
 
-test('a row title is the text of its key, or the given text when there is none', () => {
-  const table = new Map([['dailyNotification', 'Daily notification']]);
+test('a row title is the text of its key, or a series title as it stands', () => {
+  const table = new Map([
+    ['dailyNotification', 'Daily notification'],
+    ['search', 'Search...'],
+  ]);
   const lookup = (key: string) => table.get(key) ?? null;
-  expect(rowTitle('dailyNotification', lookup)).toBe('Daily notification');
-  expect(rowTitle('Lost Harbour', lookup)).toBe('Lost Harbour');
+  expect(rowTitle({ key: 'dailyNotification' }, lookup)).toBe('Daily notification');
+  expect(rowTitle({ text: 'Lost Harbour' }, lookup)).toBe('Lost Harbour');
+  expect(rowTitle({ text: 'search' }, lookup)).toBe('search');
 });
 
 test('plannings run one after another, and a failed one lets the next run', async () => {

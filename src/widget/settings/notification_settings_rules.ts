@@ -52,10 +52,12 @@ export function lastUpdateText(
   return formatLocal(stored ?? current, 'dd-MM-yyyy HH:mm', localeName);
 }
 
-// A check-box title is a text key, or shown as it stands when the table has no such key (a
-// series title).
-export function rowTitle(keyOrText: string, lookup: (key: string) => string | null): string {
-  return lookup(keyOrText) ?? keyOrText;
+// A check-box title: the text of one of the page's keys, or a series title shown as it stands
+// (a series may well be titled like a key).
+export type RowTitle = { key: string } | { text: string };
+
+export function rowTitle(title: RowTitle, lookup: (key: string) => string | null): string {
+  return 'key' in title ? (lookup(title.key) ?? '') : title.text;
 }
 
 // Runs plannings one after another in the order the changes came, so that a quick run of
