@@ -4,6 +4,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { databaseFileName, DBManager } from '../../database/db_manager';
 import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { Repository } from '../../database/repository';
 import { DateTime } from '../../model/date_time';
@@ -184,6 +188,22 @@ test('Past, grouped and only unwatched: the next to watch is one that aired, new
   expect(texts('timeFrameHeader')).toEqual(['Past week']);
   expect(screen.getByTestId('episodeWatchedb2')).toBeTruthy();
   expect(screen.getByTestId('episodeWatcheda2')).toBeTruthy();
+});
+
+test('a watched flag that cannot be stored shows unwatched again, row and list', async () => {
+  await open(false, () => follow('h', [[-5, false]]));
+  await new DBManager().db;
+  const raw = new Database(join(testProcess.documents, databaseFileName));
+  raw.exec('DROP TABLE EPISODE');
+  raw.close();
+  fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+  fireEvent.press(screen.getByTestId('episodeWatchedh1'));
+  expect(screen.getByTestId('noEpisodes')).toBeTruthy();
+  // Back in the list once the failure is known, unwatched as the flag now stands.
+  expect(await screen.findByTestId('episodeWatchedh1')).toBeTruthy();
+  await waitFor(() =>
+    expect(testProcess.printed.lines.join('\n')).toContain('no such table: EPISODE'),
+  );
 });
 
 test('returning from an episode card shows the new state', async () => {

@@ -4,6 +4,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { databaseFileName, DBManager } from '../../database/db_manager';
 import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { DateTime } from '../../model/date_time';
 import type { Episode } from '../../model/episode';
@@ -48,12 +52,13 @@ function CardPage({ route }: StackScreenProps<RootStackParamList, 'EpisodeCard'>
 }
 
 async function show(episode: Episode, props: { count?: number; onChanged?: () => void } = {}) {
-  startTestProcess();
+  const process = startTestProcess();
   await openPreferences();
   renderScreen(() => <EpisodeListItemWidget episode={episode} {...props} />, {
     pages: { EpisodeCard: CardPage as never },
   });
   await screen.findByTestId('airDate');
+  return process;
 }
 
 function colourOf(testID: string): unknown {
@@ -100,6 +105,22 @@ test('the eye flips the flag and its colour at once, tells the owner and stores 
   await waitFor(async () =>
     expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toEqual(['h1']),
   );
+});
+
+test('a flag that cannot be stored shows its colour as it now stands, and tells the owner', async () => {
+  const episode = harbour(true)[0];
+  let changes = 0;
+  const process = await show(episode, { onChanged: () => changes++ });
+  await new DBManager().db;
+  const raw = new Database(join(process.documents, databaseFileName));
+  raw.exec('DROP TABLE EPISODE');
+  raw.close();
+  fireEvent.press(screen.getByTestId('episodeWatchedh1'));
+  expect(colourOf('episodeWatchedh1')).toBe(pastColour);
+  await waitFor(() => expect(colourOf('episodeWatchedh1')).toBe(futureColour));
+  expect(episode.watched).toBe(false);
+  expect(changes).toBe(2);
+  await waitFor(() => expect(process.printed.lines.join('\n')).toContain('no such table'));
 });
 
 test('a tap on the texts opens the episode card of the episode', async () => {

@@ -7,7 +7,8 @@ import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
-import { unawaited } from '../uncaught_errors';
+import { useMounted } from '../common/use_mounted';
+import { reportUncaught } from '../uncaught_errors';
 import { EpisodeWidgetHelper } from './episode_widget_helper';
 import { getEpisodeImageForList } from './episode_widget_images';
 import { episodeLine, isFutureEpisode, showsWatchedEye } from './episode_row_rules';
@@ -29,6 +30,7 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
     future: isFutureEpisode(props.episode),
   }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
   const navigation = useAppNavigation();
   const text = useTexts();
   const colors = DefaultColors.get();
@@ -36,7 +38,12 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
   const key = episode.epImdbKey ?? '';
 
   const onWatched = () => {
-    unawaited(utilities.switchWatched(episode));
+    utilities.switchWatched(episode).catch((error: unknown) => {
+      // The flag has flipped back: the row and its owner show it as it now stands.
+      onChanged?.(episode);
+      if (mounted.current) rebuild();
+      reportUncaught(error);
+    });
     onChanged?.(episode);
     rebuild();
   };

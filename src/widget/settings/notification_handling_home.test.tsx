@@ -118,6 +118,21 @@ test('choosing Friday while Monday was stored cancels the Monday digest', async 
   expect(pendingAt(process)).not.toContain('2021-03-14 23:59:00.000');
 });
 
+test('a weekday that cannot be stored shows and plans the stored one again, and is reported', async () => {
+  const process = await open({ WEEKLY_NOTIFICATIONS: 'true', WEEKLY_NOTIFICATIONS_DAY: '1' });
+  expect(pendingAt(process)).toContain('2021-03-14 23:59:00.000');
+  process.preferences.failNext('setItem', new Error('storage full'));
+  await pick('weekdaySelector', 5);
+  await waitFor(() => expect(process.printed.lines).toContain('Caught error: Error: storage full'));
+  expect(within(screen.getByTestId('weekdaySelector')).getByText('Monday')).toBeTruthy();
+  // Every rebuild reads the day anew, so another change shows it too.
+  await pick('intervalNumberSelector', 2);
+  expect(within(screen.getByTestId('weekdaySelector')).getByText('Monday')).toBeTruthy();
+  await waitFor(() => expect(pendingAt(process)).toContain('2021-03-14 23:59:00.000'));
+  expect(pendingAt(process)).not.toContain('2021-03-11 23:59:00.000');
+  expect(stored(process, 'WEEKLY_NOTIFICATIONS_DAY')).toBe('1');
+});
+
 test('3 weeks is stored and plans nothing; no followed series opens an empty block', async () => {
   const process = await open({}, false);
   const before = { cancelled: process.notifications.cancelled.length, pending: pendingAt(process) };

@@ -106,13 +106,24 @@ export function NotificationHandlingHome() {
     const day =
       prefs.getInt(WEEKLY_NOTIFICATIONS_DAY) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS_DAY;
     const pick = (picked: number) => {
+      const stored = prefs.getInt(WEEKLY_NOTIFICATIONS_DAY);
       // Queued with the plannings, so that one still running cannot plan the old day again.
       unawaited(plannings.run(() => new NotificationHandler().cancelWeeklyWithDay(day)));
-      unawaited(
-        prefs.setInt(WEEKLY_NOTIFICATIONS_DAY, picked).then(() => {
+      prefs.setInt(WEEKLY_NOTIFICATIONS_DAY, picked).then(
+        () => {
           recomputeNotifications();
           rebuild();
-        }),
+        },
+        (error: unknown) => {
+          // Not stored: the page shows, and the digest is planned for, the stored day again,
+          // unless a later pick has taken its place meanwhile.
+          if (prefs.getInt(WEEKLY_NOTIFICATIONS_DAY) === picked) {
+            unawaited(prefs.setInt(WEEKLY_NOTIFICATIONS_DAY, stored));
+          }
+          recomputeNotifications();
+          rebuild();
+          reportUncaught(error);
+        },
       );
     };
     return (
