@@ -1,7 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+function pick(style: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, style[key]]));
+}
 
 import {
   openPreferences,
@@ -80,6 +84,22 @@ describe('the home page', () => {
     expect(screen.getAllByTestId('newThisMonthIcon').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('Calendar View'));
     expect(await screen.findByText('calendar page')).toBeTruthy();
+  });
+
+  test('the fourth tab draws the new-releases seal over its label, translucent', async () => {
+    await startHome({ SHOW_WELCOME_SCREEN: 'false' });
+    const [icon] = screen.getAllByTestId('newThisMonthIcon');
+    expect(StyleSheet.flatten(icon.props.style).opacity).toBe(0.7);
+    const glyphs = icon
+      .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
+      .map((node) => ({
+        glyph: node.props.children as string,
+        ...pick(StyleSheet.flatten(node.props.style), ['color', 'fontFamily']),
+      }));
+    // The seal of Material Icons, in the colour of the group-by-series button.
+    expect(glyphs).toEqual([
+      { glyph: String.fromCodePoint(0xe031), color: '#FBC02D', fontFamily: 'Material Icons' },
+    ]);
   });
 
   test.each([

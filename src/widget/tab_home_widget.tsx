@@ -5,10 +5,11 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AddSeriesIcon } from './common/common_buttons';
@@ -35,6 +36,11 @@ const tabs: TabRoute[] = [
 
 const minimumTabWidth = 80;
 
+// The new-releases seal of Material Icons, whose font the app loads with the toolkit's icons; the
+// toolkit's own icon set has no such glyph. iOS knows the font by its name, the others by its file.
+const newReleasesGlyph = String.fromCodePoint(0xe031);
+const materialIconsFamily = Platform.OS === 'ios' ? 'Material Icons' : 'MaterialIcons';
+
 // A tab label at least 80 wide with the text of its key centred in it.
 export function CustomTab({ textKey, color }: { textKey: string; color?: string }) {
   const text = useTexts();
@@ -51,7 +57,13 @@ function NewThisMonthTab({ color }: { color?: string }) {
     <View style={styles.tab}>
       <Text style={[styles.tabText, { color }]}>{text('newThisMonth')}</Text>
       <View style={styles.tabIcon} pointerEvents="none" testID="newThisMonthIcon">
-        <Icon source="new-box" size={28} color={DefaultColors.get().colorShowAsSeries} />
+        <NativeText
+          style={[styles.newReleases, { color: DefaultColors.get().colorShowAsSeries }]}
+          aria-hidden
+          selectable={false}
+        >
+          {newReleasesGlyph}
+        </NativeText>
       </View>
     </View>
   );
@@ -221,6 +233,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     opacity: 0.7,
   },
+  newReleases: { fontFamily: materialIconsFamily, fontSize: 28 },
   tabItem: { width: 'auto', minWidth: minimumTabWidth },
   indicator: { backgroundColor: '#FFFFFF' },
   centred: { textAlign: 'center' },
