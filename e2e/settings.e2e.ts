@@ -47,3 +47,23 @@ test('settings: weekly digest on Friday, then a bug report the server receives',
     await context.close();
   }
 });
+
+test("a page's message bar goes with its page", async () => {
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
+  try {
+    await page.getByTestId('welcomeOk').click(START);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-bugReport').click();
+    await page.getByTestId('submit').click();
+    const refused = page.getByText('Please enter a description and a valid email');
+    await refused.waitFor();
+    await page.getByTestId('back').last().click();
+    await page.getByTestId('formDescription').waitFor({ state: 'detached' });
+    assert.equal(await refused.count(), 0);
+    await page.getByTestId('settingsRow-about').click();
+    await page.getByTestId('aboutDialog').waitFor();
+    assert.equal(await page.getByTestId('messageBar').count(), 0);
+  } finally {
+    await context.close();
+  }
+});

@@ -60,11 +60,15 @@ describe('the theme colours', () => {
 
 describe('the confirmation dialog and the message bar', () => {
   let context: ScreenContext;
-  function Page() {
+  // The context of a screen inside the frame, whose message bar is the frame's.
+  function Body() {
     context = useScreenContext();
+    return <Button onPress={() => undefined}>x</Button>;
+  }
+  function Page() {
     return (
       <DefaultAppBar title="t">
-        <Button onPress={() => undefined}>x</Button>
+        <Body />
       </DefaultAppBar>
     );
   }

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 
 import { DefaultColors } from './default_colors';
+import { MessageBarScope } from './message_bar';
 import { useTexts } from './use_texts';
 
 export interface DefaultAppBarProps {
@@ -26,27 +27,30 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
     leading === undefined && navigation.canGoBack() ? (
       <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} testID="back" />
     ) : null;
+  // The page's own message bar, which goes when the page goes.
   return (
-    <View style={styles.page}>
-      <View style={{ backgroundColor: DefaultColors.get().colorAppBar }}>
-        <Appbar.Header
-          mode={centred ? 'center-aligned' : 'small'}
-          style={styles.bar}
-          statusBarHeight={0}
-          testID="appBar"
-        >
-          {leading ?? back}
-          <Appbar.Content
-            title={title ?? text('applicationName')}
-            color="#FFFFFF"
-            testID="appBarTitle"
-          />
-          {actions}
-        </Appbar.Header>
-        {bottom}
+    <MessageBarScope>
+      <View style={styles.page}>
+        <View style={{ backgroundColor: DefaultColors.get().colorAppBar }}>
+          <Appbar.Header
+            mode={centred ? 'center-aligned' : 'small'}
+            style={styles.bar}
+            statusBarHeight={0}
+            testID="appBar"
+          >
+            {leading ?? back}
+            <Appbar.Content
+              title={title ?? text('applicationName')}
+              color="#FFFFFF"
+              testID="appBarTitle"
+            />
+            {actions}
+          </Appbar.Header>
+          {bottom}
+        </View>
+        <View style={styles.body}>{children}</View>
       </View>
-      <View style={styles.body}>{children}</View>
-    </View>
+    </MessageBarScope>
   );
 }
 

@@ -8,7 +8,7 @@ export interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
-// The app's message bar, shown over the page on top.
+// A page frame's message bar, shown over its page.
 export function MessageBarScope({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const show = useCallback(

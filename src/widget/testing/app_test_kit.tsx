@@ -47,7 +47,6 @@ import { listenToRepositoryChanges } from '../../util/notifications/repository_l
 import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { DialogProvider } from '../common/dialog_host';
-import { MessageBarScope } from '../common/message_bar';
 import { DefaultColors } from '../common/default_colors';
 import { unawaited } from '../uncaught_errors';
 
@@ -136,18 +135,16 @@ export function renderScreen(
     <PaperProvider theme={MD3DarkTheme}>
       <LanguageMgrContext.Provider value={language}>
         <DialogProvider>
-          <MessageBarScope>
-            <NavigationContainer
-              onStateChange={(state) => options.onStateChange?.(state as StackState | undefined)}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Under" component={Screen} />
-                {Object.entries(options.pages ?? {}).map(([name, page]) => (
-                  <Stack.Screen key={name} name={name} component={page} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarScope>
+          <NavigationContainer
+            onStateChange={(state) => options.onStateChange?.(state as StackState | undefined)}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Under" component={Screen} />
+              {Object.entries(options.pages ?? {}).map(([name, page]) => (
+                <Stack.Screen key={name} name={name} component={page} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
         </DialogProvider>
       </LanguageMgrContext.Provider>
     </PaperProvider>,
