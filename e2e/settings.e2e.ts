@@ -67,3 +67,40 @@ test("a page's message bar goes with its page", async () => {
     await context.close();
   }
 });
+
+test('the last synchronisation keeps its date and time on one line on a phone', async () => {
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
+  try {
+    await page.getByTestId('welcomeOk').click(START);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    const line = page.getByTestId('lastUpdateDate');
+    await line.waitFor();
+    assert.equal(await line.innerText(), 'Last synchronisation: 11-03-2026 10:00');
+    // The boxes of the date and time, wherever its text nodes are: one box, not broken inside.
+    // A string, so that the test runner's transform adds no helpers the page lacks.
+    const boxes = await page.evaluate(`(() => {
+      const line = document.querySelector('[data-testid="lastUpdateDate"]');
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      const nodes = [];
+      let text = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        nodes.push({ node, start: text.length });
+        text += node.data;
+      }
+      const from = text.indexOf('11-03-2026');
+      const to = from + '11-03-2026 10:00'.length;
+      const at = (offset) => {
+        const found = nodes.filter((n) => n.start <= offset).pop();
+        return [found.node, offset - found.start];
+      };
+      const range = document.createRange();
+      range.setStart(...at(from));
+      range.setEnd(...at(to));
+      return [...range.getClientRects()].filter((r) => r.width > 0).length;
+    })()`);
+    assert.equal(boxes, 1);
+  } finally {
+    await context.close();
+  }
+});

@@ -73,7 +73,7 @@ test('an empty store shows the defaults, every series on and the current time', 
   expect(screen.queryByTestId('weekdaySelector')).toBeNull();
   expect(within(screen.getByTestId('intervalNumberSelector')).getByText('1')).toBeTruthy();
   expect(within(screen.getByTestId('intervalUnitSelector')).getByText('days')).toBeTruthy();
-  expect(screen.getByTestId('lastUpdateDate').props.children).toBe(
+  expect(screen.getByTestId('lastUpdateDate')).toHaveTextContent(
     'Last synchronisation: 10-03-2021 12:00',
   );
   expect(screen.queryByLabelText('Lost Harbour')).toBeNull();

@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Checkbox, List, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
@@ -152,8 +159,10 @@ export function NotificationHandlingHome() {
         <View style={styles.label}>
           <Text>{text('updateInterval')}</Text>
           <Text variant="bodySmall" testID="lastUpdateDate">
-            {text('lastUpdateDate') +
-              lastUpdateText(readStoredDate(LAST_UPDATE_DATE_KEY), now(), localeName)}
+            {text('lastUpdateDate')}
+            <Text variant="bodySmall" style={styles.unbroken} testID="lastUpdateMoment">
+              {lastUpdateText(readStoredDate(LAST_UPDATE_DATE_KEY), now(), localeName)}
+            </Text>
           </Text>
         </View>
         <SelectorField
@@ -225,10 +234,15 @@ export function NotificationHandlingHome() {
   );
 }
 
+// The browser breaks after a hyphen ("10-03-" then "2027"): the date and time stay whole. The
+// browser build takes the CSS property, which the phone's style types do not know.
+const webNoWrap = { whiteSpace: 'nowrap' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
   row: { borderRadius: 12, overflow: 'hidden' },
   spread: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   label: { flex: 1 },
+  unbroken: Platform.OS === 'web' ? webNoWrap : {},
 });
