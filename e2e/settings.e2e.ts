@@ -104,3 +104,29 @@ test('the last synchronisation keeps its date and time on one line on a phone', 
     await context.close();
   }
 });
+
+test('check boxes and the theme switch tell assistive technology whether they are on', async () => {
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
+  try {
+    await page.getByTestId('welcomeOk').click(START);
+    await page.getByTestId('settings').click();
+    const theme = page.getByTestId('darkThemeSwitch').getByRole('switch');
+    assert.equal(await theme.isChecked(), true);
+    await theme.click();
+    await page.getByTestId('restartDialogOk').click();
+    assert.equal(await theme.isChecked(), false);
+
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    const daily = page.getByRole('checkbox', { name: 'Daily notification' });
+    const weekly = page.getByRole('checkbox', { name: 'Weekly notification' });
+    assert.equal(await daily.getAttribute('aria-checked'), 'true');
+    assert.equal(await weekly.getAttribute('aria-checked'), 'false');
+    await weekly.click();
+    await page.getByTestId('weekdaySelector').waitFor();
+    assert.equal(await weekly.getAttribute('aria-checked'), 'true');
+    // The row is the one check box: the box it draws is not a second one.
+    assert.equal(await page.getByRole('checkbox').count(), 3);
+  } finally {
+    await context.close();
+  }
+});

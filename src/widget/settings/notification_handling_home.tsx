@@ -7,7 +7,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Checkbox, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
 import { now } from '../../platform/clock';
@@ -38,6 +38,7 @@ import {
   type RowTitle,
   weekdayItems,
 } from './notification_settings_rules';
+import { CheckboxRow } from './checkbox_row';
 import { SelectorField } from './selector_field';
 
 // One queue for the whole process: the plannings of this page outlive it.
@@ -95,9 +96,9 @@ export function NotificationHandlingHome() {
     };
     return (
       <View style={row} key={testID}>
-        <Checkbox.Item
+        <CheckboxRow
           label={rowTitle(title, (key) => language.getKey(key))}
-          status={value ? 'checked' : 'unchecked'}
+          checked={value}
           onPress={change}
           testID={testID}
         />
