@@ -75,6 +75,48 @@ test('English, dark: starts to the home, welcome once, tabs and buttons navigate
   }
 });
 
+test('Tab moves the focus through the page shown only, and the hidden tabs stay hidden', async () => {
+  const { context, page } = await openPage(app.browser, 'about:blank', { now: NOW });
+  try {
+    await page.addInitScript(() =>
+      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
+    );
+    await page.goto(app.server.url);
+    await page.getByText('Add series').waitFor(START);
+    // The one text field assistive technology finds is the one on the page shown.
+    assert.equal(await page.getByRole('textbox').count(), 1);
+    await page.getByPlaceholder('Search episodes...').first().focus();
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      const outside = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="upcomingList"]') === null,
+      );
+      const where = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+      if (outside) {
+        // Past the page's own controls the focus may only go back to the frame.
+        assert.equal(
+          await page.evaluate(() =>
+            ['pastList', 'seriesList', 'newThisMonthList'].some(
+              (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+            ),
+          ),
+          false,
+          where,
+        );
+      }
+    }
+    // The view has not slid: the shown page still sits at the left edge.
+    const upcoming = await page.getByTestId('upcomingList').boundingBox();
+    assert.equal(upcoming?.x, 0);
+
+    await openTab(page, 'tabMySeries', 'seriesList');
+    assert.equal(await page.getByRole('textbox').count(), 1);
+    assert.equal(await page.getByRole('textbox').getAttribute('placeholder'), 'Search series...');
+  } finally {
+    await context.close();
+  }
+});
+
 test('French, light: texts, colours and the stored language', async () => {
   const { context, page } = await openPage(app.browser, 'about:blank', {
     now: NOW,

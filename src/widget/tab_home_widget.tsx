@@ -13,6 +13,7 @@ import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AddSeriesIcon } from './common/common_buttons';
+import { TabScene } from './common/tab_scene';
 import { DefaultAppBar } from './common/default_app_bar';
 import { DefaultColors } from './common/default_colors';
 import { useTexts } from './common/use_texts';
@@ -151,7 +152,11 @@ export function TabHomeWidget() {
     }, [context]),
   );
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <TabScene shown={tabs[index].key === route.key}>{sceneOf(route)}</TabScene>
+  );
+
+  const sceneOf = (route: TabRoute) => {
     switch (route.key) {
       case 'upcoming':
         return <EpisodeListHomeWidget upcoming />;
