@@ -1,7 +1,12 @@
-import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DarkTheme,
+  DefaultTheme,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import {
   adaptNavigationTheme,
   MD3DarkTheme,
@@ -37,6 +42,19 @@ const navigationThemes = adaptNavigationTheme({
   materialLight: MD3LightTheme,
   materialDark: MD3DarkTheme,
 });
+
+// In the browser every pushed page is an entry of the browser's history, so that its Back closes
+// the top page as the frame's arrow does, and Back on the home leaves the app. Pages have no
+// addresses: the address stays the one the app was opened at, and a reload starts again from the
+// loading page, since a page's arguments (an episode, a form's result) live in memory only.
+const browserHistory: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: () => undefined,
+        getPathFromState: () => `${window.location.pathname}${window.location.search}`,
+      }
+    : undefined;
 
 // Theme modes by index: 0 follows the system, 1 light, 2 dark.
 function useDarkMode(theme: number): boolean {
@@ -88,6 +106,7 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
           <LanguageMgrContext.Provider value={language}>
             <DialogProvider>
               <NavigationContainer
+                linking={browserHistory}
                 theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
                 onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
               >

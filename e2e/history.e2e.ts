@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  appPerFile,
+  followLanternKeepersAndReturn,
+  openHome,
+  openTab,
+  openWithoutWelcome,
+  START,
+} from './flows';
+
+// Monday 21 December 2026: the followed series has aired episodes enough to scroll.
+const NOW = new Date('2026-12-21T18:00:00+01:00');
+
+const app = appPerFile(NOW);
+
+const PAST_ROWS = '[data-testid="pastList"] [data-testid="episodeList"]';
+
+// The browser's Back: a step back in the page's history, within the page or out of it.
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+async function pastScroll(page: Page): Promise<number> {
+  return page.locator(PAST_ROWS).evaluate((list) => list.scrollTop);
+}
+
+test("the browser's Back closes a card and returns to the list with its scroll kept", async () => {
+  const { context, page, caught } = await app.blankPage();
+  try {
+    await openWithoutWelcome(page, app.server.url);
+    await page.getByText('Add series').waitFor(START);
+    await followLanternKeepersAndReturn(page);
+    await openTab(page, 'tabRecent', 'pastList');
+    const past = page.getByTestId('pastList');
+    // One row per episode, in a window low enough for the list to scroll.
+    await past.getByLabel('Show one/all episodes for a series').click();
+    await past.getByText('S2 E4 - Undertow').waitFor();
+    await page.setViewportSize({ width: 412, height: 420 });
+    // A string, so that the test runner's transform adds no helpers the page lacks; the list
+    // takes the offset once it has laid out at the new height.
+    await page.evaluate(`new Promise((done) => {
+      const list = document.querySelector('${PAST_ROWS}');
+      const scroll = () => {
+        list.scrollTop = 100;
+        if (list.scrollTop === 100) done();
+        else requestAnimationFrame(scroll);
+      };
+      scroll();
+    })`);
+
+    await past.getByText('S2 E1 - Low Tide').click();
+    const card = page.getByTestId('episodePages');
+    await card.waitFor();
+    await browserBack(page);
+    await card.waitFor({ state: 'detached' });
+    assert.equal(page.url(), app.server.url);
+    await past.getByText('S2 E1 - Low Tide').waitFor();
+    assert.equal(await pastScroll(page), 100);
+
+    // Two pages deep, two steps back; then Back on the home leaves the app.
+    await past.getByText('S2 E1 - Low Tide').click();
+    await card.getByTestId('seriesTitle').filter({ visible: true }).click();
+    await page.getByTestId('seriesCard').waitFor();
+    await browserBack(page);
+    await page.getByTestId('seriesCard').waitFor({ state: 'detached' });
+    await card.waitFor();
+    await browserBack(page);
+    await card.waitFor({ state: 'detached' });
+    assert.equal(await pastScroll(page), 100);
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(caught, []);
+  } catch (error) {
+    await page.screenshot({ path: 'test-results/history-failure.png' });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test("a form closed by the browser's Back hands back nothing, and a reload starts on the home", async () => {
+  const { context, page, caught } = await app.blankPage();
+  try {
+    await openHome(page, app.server.url);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-bugReport').click();
+    await page.getByTestId('formDescription').fill('It stops at start.');
+    await browserBack(page);
+    await page.getByTestId('formDescription').waitFor({ state: 'detached' });
+    await page.getByTestId('settingsRow-bugReport').waitFor();
+    assert.equal(await page.getByTestId('messageBar').count(), 0);
+    assert.equal(app.server.routes.emails.length, 0);
+
+    // The arrow and the browser's Back share one history: after the arrow, Back leaves.
+    await page.getByTestId('settingsRow-about').waitFor();
+    await page.getByTestId('back').last().click();
+    await page.getByTestId('settingsRow-about').waitFor({ state: 'detached' });
+
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-about').waitFor();
+    await page.reload();
+    await page.getByText('Add series').waitFor(START);
+    assert.equal(await page.getByTestId('settingsRow-about').count(), 0);
+    await page.getByTestId('calendarView').click();
+    await page.getByText('Calendar View', { exact: true }).last().waitFor();
+    await browserBack(page);
+    await page.getByText('Calendar View', { exact: true }).last().waitFor({ state: 'hidden' });
+    await page.getByText('Add series').waitFor();
+    assert.deepEqual(caught, []);
+  } catch (error) {
+    await page.screenshot({ path: 'test-results/history-failure.png' });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
