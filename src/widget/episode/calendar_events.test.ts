@@ -44,9 +44,9 @@ describe('a day of the calendar', () => {
       const [event] = events.get(day)!;
       expect(event.date.equals(dayFromCalendar(parseDay(day)))).toBe(true);
       expect(event.date.isUtc).toBe(false);
-      expect(keys(selectDate(null, dayFromCalendar(parseDay(day)), [ep]).selectedEpisodes)).toEqual(
-        ['e1'],
-      );
+      expect(
+        keys(selectDate(null, dayFromCalendar(parseDay(day)), events).selectedEpisodes),
+      ).toEqual(['e1']);
     },
   );
 
@@ -71,6 +71,32 @@ describe('a day of the calendar', () => {
       true,
     );
   });
+  // Both zones the suite runs in change their clocks on one of these days.
+  test.each(['2021-03-14', '2021-03-28', '2021-10-31', '2021-11-07'])(
+    'every ten minutes around %s, the day text is the local date of the moment',
+    (day) => {
+      const [year, month, date] = day.split('-').map(Number);
+      const from = Date.UTC(year, month - 1, date) - 36 * 3_600_000;
+      const moments: DateTime[] = [];
+      for (let at = from; at < from + 72 * 3_600_000; at += 600_000) {
+        moments.push(DateTime.fromMillisecondsSinceEpoch(at, { isUtc: at % 1_200_000 === 0 }));
+      }
+      const plain = (moment: DateTime) => {
+        const local = new Date(moment.millisecondsSinceEpoch);
+        const pad = (value: number) => String(value).padStart(2, '0');
+        return `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}`;
+      };
+      expect(moments.map(dayKey)).toEqual(moments.map(plain));
+      const events = computeEvents(moments.map((moment, n) => episode(`e${n}`, moment)));
+      for (const [key, dayEvents] of events) {
+        for (const event of dayEvents) {
+          expect(plain(event.episode.epAirDate!)).toBe(key);
+          expect(dayKey(event.date)).toBe(key);
+          expect(event.date.equals(dayFromCalendar(parseDay(key)))).toBe(true);
+        }
+      }
+    },
+  );
 });
 
 function parseDay(text: string) {
@@ -98,7 +124,7 @@ describe('selecting a day', () => {
     episode('m2', DateTime.local(2021, 6, 14, 9, 0)),
   ];
   const tuesday = episode('t1', DateTime.local(2021, 6, 15, 0, 0));
-  const all = [monday[0], tuesday, monday[1], episode('u', null)];
+  const all = computeEvents([monday[0], tuesday, monday[1], episode('u', null)]);
   const mondayDate = DateTime.local(2021, 6, 14);
 
   test('lists the episodes of that day in the given order', () => {

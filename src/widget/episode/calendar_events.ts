@@ -13,11 +13,45 @@ export class EpisodeEvent {
   ) {}
 }
 
+const dayMs = 86_400_000;
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+// The calendar view's day text ("2021-06-15") of a day counted from 1970-01-01, by the civil
+// calendar's own arithmetic, so that no further zone lookup is needed.
+function dayText(dayNumber: number): string {
+  const shifted = dayNumber + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`;
+}
+
+// The local day a moment falls on, counted from 1970-01-01: one zone lookup for the moment's own
+// offset, which also holds on the days the clocks change.
+function localDayNumber(moment: DateTime): number {
+  const milliseconds = moment.millisecondsSinceEpoch;
+  const offset = -new Date(milliseconds).getTimezoneOffset() * 60_000;
+  return Math.floor((milliseconds + offset) / dayMs);
+}
+
 // The calendar view's day text ("2021-06-15"), in local time.
 export function dayKey(moment: DateTime): string {
-  const local = moment.toLocal();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${String(local.year).padStart(4, '0')}-${pad(local.month)}-${pad(local.day)}`;
+  return dayText(localDayNumber(moment));
 }
 
 // Local midnight of the day a moment falls on in the device's zone.
@@ -31,16 +65,23 @@ export function dayFromCalendar(day: { year: number; month: number; day: number 
   return DateTime.local(day.year, day.month, day.day);
 }
 
-// The events by day, in the order of the given episodes. Undated episodes have no day.
+// The events by day, in the order of the given episodes. Undated episodes have no day. Each
+// episode's day is found once, and each day's text and midnight once, since the page reads them
+// all when it opens.
 export function computeEvents(episodes: readonly Episode[]): Map<string, EpisodeEvent[]> {
+  const days = new Map<number, { date: DateTime; events: EpisodeEvent[] }>();
   const events = new Map<string, EpisodeEvent[]>();
   for (const episode of episodes) {
-    if (episode.epAirDate === null) continue;
-    const day = dayOf(episode.epAirDate);
-    const key = dayKey(day);
-    const list = events.get(key) ?? [];
-    list.push(new EpisodeEvent(day, episode.epTitle, episode));
-    events.set(key, list);
+    const airDate = episode.epAirDate;
+    if (airDate === null) continue;
+    const number = localDayNumber(airDate);
+    let day = days.get(number);
+    if (day === undefined) {
+      day = { date: dayOf(airDate), events: [] };
+      days.set(number, day);
+      events.set(dayText(number), day.events);
+    }
+    day.events.push(new EpisodeEvent(day.date, episode.epTitle, episode));
   }
   return events;
 }
@@ -53,19 +94,16 @@ export interface CalendarSelection {
 export const noSelection: CalendarSelection = { selectedDate: null, selectedEpisodes: [] };
 
 // A tap on the selected day unselects it; a tap on another day selects it and lists the
-// episodes airing on it, in the given order.
+// episodes airing on it, in the order of the events.
 export function selectDate(
   selectedDate: DateTime | null,
   date: DateTime,
-  episodes: readonly Episode[],
+  events: ReadonlyMap<string, readonly EpisodeEvent[]>,
 ): CalendarSelection {
   if (selectedDate !== null && selectedDate.isAtSameMomentAs(date)) return noSelection;
-  const key = dayKey(date);
   return {
     selectedDate: date,
-    selectedEpisodes: episodes.filter(
-      (episode) => episode.epAirDate !== null && dayKey(episode.epAirDate) === key,
-    ),
+    selectedEpisodes: (events.get(dayKey(date)) ?? []).map((event) => event.episode),
   };
 }
 

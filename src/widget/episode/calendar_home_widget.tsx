@@ -62,10 +62,8 @@ export function CalendarHomeWidget() {
 
   const onDayPress = useCallback(
     (date: DateData) =>
-      setSelection((previous) =>
-        selectDate(previous.selectedDate, dayFromCalendar(date), calendarEpisodes),
-      ),
-    [calendarEpisodes],
+      setSelection((previous) => selectDate(previous.selectedDate, dayFromCalendar(date), events)),
+    [events],
   );
   const onMonthChange = useCallback((date: DateData) => {
     setSelection(noSelection);
