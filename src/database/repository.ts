@@ -82,6 +82,10 @@ export class Repository {
   futureEpisodes!: Episode[];
   monthlySeries: Series[] | null = null;
 
+  // Watched flags change in place on the shared episodes, so a list handed out earlier may read
+  // differently without being a new list: screens keep what they computed until this moves.
+  private static _changeCount = 0;
+
   private _changes: Promise<unknown> = Promise.resolve();
   private _loaded = false;
   private _monthlyFetch: Promise<void> | null = null;
@@ -159,8 +163,21 @@ export class Repository {
     });
   }
 
+  // Moves whenever the lists or the watched flags may have changed. Reading it first brings the
+  // lists up to date with the clock, so that an episode that has aired since counts as a change.
+  get changeCount(): number {
+    this._recomputeWhenDue();
+    return Repository._changeCount;
+  }
+
+  // Called by every write of watched flags, and by each recomputation.
+  static noteChange(): void {
+    Repository._changeCount++;
+  }
+
   // Both lists from one moment, so that an episode airing exactly then is in exactly one: aired.
   recomputeEpisodes(): void {
+    Repository.noteChange();
     const moment = now();
     const future: Episode[] = [];
     const past: Episode[] = [];

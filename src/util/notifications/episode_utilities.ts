@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 
 import { EpisodeDBConverter } from '../../database/episode_db_converter';
+import { Repository } from '../../database/repository';
 import type { DateTime } from '../../model/date_time';
 import type { Episode } from '../../model/episode';
 import { now } from '../../platform/clock';
@@ -148,17 +149,28 @@ export class EpisodeUtilities {
   async switchWatched(episode: Episode): Promise<void> {
     const previous = episode.watched;
     episode.watched = !previous;
+    Repository.noteChange();
     try {
       await new EpisodeDBConverter().update(episode);
     } catch (error) {
       // A later switch of the same episode meanwhile wins.
-      if (episode.watched === !previous) episode.watched = previous;
+      if (episode.watched === !previous) {
+        episode.watched = previous;
+        Repository.noteChange();
+      }
       throw error;
     }
   }
 
-  switchAllWatched(episodes: Episode[]): Promise<void> {
-    return new EpisodeDBConverter().updateAllWatched(episodes, true);
+  // The flags change in memory while the batch is built and go back if it fails: the change is
+  // noted at both ends, so a list built in between is built again.
+  async switchAllWatched(episodes: Episode[]): Promise<void> {
+    Repository.noteChange();
+    try {
+      await new EpisodeDBConverter().updateAllWatched(episodes, true);
+    } finally {
+      Repository.noteChange();
+    }
   }
 
   private _format(episode: Episode, kind: keyof DatePattern): string {
