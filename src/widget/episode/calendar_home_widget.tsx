@@ -4,7 +4,6 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Divider, useTheme } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
-import type { Episode } from '../../model/episode';
 import { now } from '../../platform/clock';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
 import { usePortraitStatefulMode } from '../../util/portrait_mode';
@@ -22,18 +21,7 @@ import {
 } from './calendar_events';
 import { CalendarDay, CalendarLanguage, CalendarMonthHeader } from './calendar_view_parts';
 import { EpisodeListItemWidget } from './episode_list_item_widget';
-
-// Rows are keyed by the episode object itself, not by a field that two episodes may share.
-const rowKeys = new WeakMap<Episode, string>();
-let nextRowKey = 0;
-function rowKey(episode: Episode): string {
-  let key = rowKeys.get(episode);
-  if (key === undefined) {
-    key = String(nextRowKey++);
-    rowKeys.set(episode, key);
-  }
-  return key;
-}
+import { episodeObjectKey } from './episode_row_rules';
 
 // The month calendar of the followed series' air dates; a tapped day lists its episodes.
 export function CalendarHomeWidget() {
@@ -98,7 +86,7 @@ export function CalendarHomeWidget() {
         <View style={[styles.list, { width }]} pointerEvents="box-none">
           <ScrollView style={[styles.scroll, { maxHeight: height / 3 }]} testID="calendarEpisodes">
             {selection.selectedEpisodes.map((episode, index) => (
-              <Fragment key={rowKey(episode)}>
+              <Fragment key={episodeObjectKey(episode)}>
                 {index > 0 && <Divider style={styles.divider} />}
                 <View style={{ backgroundColor: paper.colors.background }}>
                   <EpisodeListItemWidget episode={episode} />

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import type { StackScreenProps } from '@react-navigation/stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import Database from 'better-sqlite3';
@@ -12,14 +12,17 @@ import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { Repository } from '../../database/repository';
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
+import type { Episode } from '../../model/episode';
 import { Series } from '../../model/series';
 import { installClock } from '../../platform/clock';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
+import { SeriesUtilities } from '../../util/series_utilities';
 import { getRouteObserver } from '../../util/route_listener';
 import {
   SHOW_EPISODES_AS_SERIES,
   SHOW_ONLY_UNWATCHED,
 } from '../../util/userpreferences/preference_keys';
+import { DefaultColors } from '../common/default_colors';
 import { readBoolPreference } from '../common/preference_access';
 import type { RootStackParamList } from '../routes';
 import {
@@ -34,6 +37,8 @@ import { EpisodeListHomeWidget } from './episode_list_home_widget';
 let testProcess: TestProcess;
 // Noon, so that an hour later is still today in every zone.
 const NOW = DateTime.local(2026, 6, 10, 12, 0);
+// The clock of the screens; a test may move it on.
+let current = NOW;
 
 // A followed series, one episode per entry: hours from now (null: undated) and watched flag.
 function follow(id: string, episodes: [number | null, boolean][]): Series {
@@ -63,12 +68,18 @@ function follow(id: string, episodes: [number | null, boolean][]): Series {
   return series;
 }
 
+// What the card page does before it goes back; by default it switches its episode's flag.
+type CardAction = (episode: RootStackParamList['EpisodeCard']['episode']) => void;
+const switchOnCard: CardAction = (episode) =>
+  unawaited(new EpisodeUtilities().switchWatched(episode));
+let cardAction: CardAction = switchOnCard;
+
 function CardPage({ route, navigation }: StackScreenProps<RootStackParamList, 'EpisodeCard'>) {
   return (
     <Pressable
       testID="cardBack"
       onPress={() => {
-        unawaited(new EpisodeUtilities().switchWatched(route.params.episode));
+        cardAction(route.params.episode);
         navigation.goBack();
       }}
     >
@@ -79,7 +90,9 @@ function CardPage({ route, navigation }: StackScreenProps<RootStackParamList, 'E
 
 async function open(upcoming: boolean, series: () => void = () => undefined) {
   testProcess = startTestProcess();
-  installClock({ now: () => NOW });
+  current = NOW;
+  cardAction = switchOnCard;
+  installClock({ now: () => current });
   await openPreferences();
   await new Repository().init();
   series();
@@ -214,6 +227,90 @@ test('returning from an episode card shows the new state', async () => {
   expect(await screen.findByTestId('noEpisodes')).toHaveTextContent(
     "You're up to date with everything!",
   );
+});
+
+describe('rows across rebuilds', () => {
+  const eyeColour = (key: string) =>
+    screen.UNSAFE_getByProps({ testID: `episodeWatched${key}` }).props.iconColor as string;
+  const backFromCard = async (key: string) => {
+    fireEvent.press(within(screen.getByTestId(`episodeRow_${key}`)).getByTestId('episodeTexts'));
+    fireEvent.press(await screen.findByTestId('cardBack'));
+    await screen.findByTestId('pastList');
+  };
+
+  test('a row that did not change stays mounted and shows its count and flag as they stand', async () => {
+    await open(false, () => {
+      follow(
+        'a',
+        Array.from({ length: 12 }, (_, index): [number, boolean] => [-100 + index, false]),
+      );
+      follow('b', [
+        [-1, false],
+        [-2, false],
+      ]);
+    });
+    expect(rows()).toEqual(['episodeRow_b1', 'episodeRow_a12']);
+    const a12 = screen.getByTestId('episodeRow_a12');
+    expect(within(a12).getByTestId('episodeCount')).toHaveTextContent('12');
+
+    // A rebuild through another row's eye.
+    fireEvent.press(screen.getByTestId('episodeWatchedb1'));
+    expect(screen.getByTestId('episodeRow_a12')).toBe(a12);
+
+    // A return from a card on which this very episode was marked watched.
+    await backFromCard('a12');
+    expect(screen.getByTestId('episodeRow_a12')).toBe(a12);
+    expect(eyeColour('a12')).toBe(DefaultColors.get().colorPastDate);
+
+    // A search that keeps the row but narrows its series to a1, a10, a11 and a12.
+    fireEvent.changeText(screen.getByTestId('searchField'), 'title a1');
+    expect(rows()).toEqual(['episodeRow_a12']);
+    expect(screen.getByTestId('episodeRow_a12')).toBe(a12);
+    expect(within(a12).getByTestId('episodeCount')).toHaveTextContent('4');
+  });
+
+  test('an episode that has aired since leaves Upcoming at the next build', async () => {
+    await open(true, () =>
+      follow('u', [
+        [1, false],
+        [5, false],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    expect(rows()).toEqual(['episodeRow_u1', 'episodeRow_u2']);
+    const u2 = screen.getByTestId('episodeRow_u2');
+    current = NOW.add(new Duration({ hours: 2 }));
+    cardAction = () => undefined;
+    fireEvent.press(within(u2).getByTestId('episodeTexts'));
+    fireEvent.press(await screen.findByTestId('cardBack'));
+    await waitFor(() => expect(rows()).toEqual(['episodeRow_u2']));
+    expect(screen.getByTestId('episodeRow_u2')).toBe(u2);
+  });
+
+  test.each([
+    ['the episode card', (episode: Episode) => new EpisodeUtilities().switchWatched(episode)],
+    [
+      'the series card',
+      (episode: Episode) => SeriesUtilities.setAllWatched(episode.season!.series!, true),
+    ],
+  ])('a flag set on %s takes the episode out of only-unwatched Past on return', async (_n, set) => {
+    await open(false, () =>
+      follow('h', [
+        [-5, false],
+        [-4, false],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    expect(rows()).toEqual(['episodeRow_h2', 'episodeRow_h1']);
+    fireEvent.press(within(screen.getByTestId('episodeRow_h2')).getByTestId('episodeTexts'));
+    const back = await screen.findByTestId('cardBack');
+    // Set while the card shows, as its own button does.
+    await act(() => set(new Repository().episodesMap.get('h2')!));
+    cardAction = () => undefined;
+    fireEvent.press(back);
+    await waitFor(() => expect(rows()).not.toContain('episodeRow_h2'));
+  });
 });
 
 describe('mark all', () => {

@@ -1,11 +1,10 @@
-import { useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
-import type { Episode } from '../../model/episode';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
-import { EpisodeUtilities, type TIME_FRAME } from '../../util/notifications/episode_utilities';
+import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { useRouteAware } from '../../util/route_listener';
 import {
   SHOW_EPISODES_AS_SERIES,
@@ -19,28 +18,34 @@ import { SearchWidget, type SearchWidgetListener } from '../common/search_widget
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import { EpisodeListItemWidget } from './episode_list_item_widget';
-import { countOf, filterEpisodes, type EpisodeListContent } from './episode_list_rules';
+import {
+  clockMarks,
+  episodeListItems,
+  filterEpisodes,
+  type EpisodeListItem,
+} from './episode_list_rules';
+import { isFutureEpisode } from './episode_row_rules';
 import { useMounted } from '../common/use_mounted';
 
-// Keys that follow object identity: a new object gets a new key.
-const identities = new WeakMap<object, string>();
-let nextIdentity = 0;
-function identityOf(value: object): string {
-  let identity = identities.get(value);
-  if (identity === undefined) {
-    identity = String(nextIdentity++);
-    identities.set(value, identity);
-  }
-  return identity;
+// The bar between two items: the header of the next episode's time frame, or a thin divider.
+function TimeFrameSeparator({ leadingItem }: { leadingItem: EpisodeListItem }) {
+  const languageMgr = useLanguageMgr();
+  const frame = leadingItem.headerBelow;
+  if (frame === null) return <Divider style={styles.divider} />;
+  return (
+    <View style={[styles.header, { backgroundColor: DefaultColors.get().colorTimeFrameHeader }]}>
+      <Text style={styles.headerText} testID="timeFrameHeader">
+        {new EpisodeUtilities().convertTimeFrame(languageMgr, frame)}
+      </Text>
+    </View>
+  );
 }
 
-// Item 0 is empty so that a header can stand above the first row.
-type ListItem = { at: 0 } | { at: number; episode: Episode };
+const itemKey = (item: EpisodeListItem) => item.key;
 
 // One tab of the home screen: the followed series' episodes to come (upcoming) or aired.
 export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: boolean }) {
   const text = useTexts();
-  const languageMgr = useLanguageMgr();
   const context = useScreenContext();
   const colors = DefaultColors.get();
   const [upcoming] = useState(upcomingProp);
@@ -65,10 +70,44 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
 
   const utilities = new EpisodeUtilities();
   const repository = new Repository();
-  const content: EpisodeListContent = filterEpisodes(
-    upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes(),
-    { upcoming, onlyUnwatched, groupBySeries, searchText },
+  // The shared episodes change in place, so what the repository hands out is versioned by its
+  // change count rather than by the lists' identity.
+  const changeCount = repository.changeCount;
+  const content = useMemo(
+    () =>
+      filterEpisodes(upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes(), {
+        upcoming,
+        onlyUnwatched,
+        groupBySeries,
+        searchText,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count stands for the repository
+    [upcoming, onlyUnwatched, groupBySeries, searchText, changeCount],
+  );
+  // Time frames and future flags follow the clock, so they are found at each build; the items
+  // are made again only when they or the content changed.
+  const marks = clockMarks(
+    content.shown,
+    upcoming,
     (episode) => utilities.getEpisodeTimeFrame(episode),
+    isFutureEpisode,
+  );
+  const items = useMemo(
+    () => episodeListItems(content, groupBySeries, marks),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the marks' key stands for them
+    [content, groupBySeries, marks.key],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: EpisodeListItem }) =>
+      item.episode === null ? null : (
+        <EpisodeListItemWidget
+          episode={item.episode}
+          count={item.count}
+          future={item.future}
+          onChanged={rebuild}
+        />
+      ),
+    [],
   );
 
   const setAllWatched = () => {
@@ -88,20 +127,6 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     unawaited(
       WidgetUtilities.showConfirmDialog(context, `${text('markAllAsWatched')}?`, setAllWatched),
     );
-
-  const header = (frame: TIME_FRAME) => (
-    <View style={[styles.header, { backgroundColor: colors.colorTimeFrameHeader }]}>
-      <Text style={styles.headerText} testID="timeFrameHeader">
-        {utilities.convertTimeFrame(languageMgr, frame)}
-      </Text>
-    </View>
-  );
-
-  const build = identityOf(content.shown);
-  const items: ListItem[] = [
-    { at: 0 },
-    ...content.shown.map((episode, index) => ({ at: index + 1, episode })),
-  ];
 
   return (
     <View style={styles.page} testID={upcoming ? 'upcomingList' : 'pastList'}>
@@ -163,24 +188,9 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
         <FlatList
           style={styles.list}
           data={items}
-          // Fresh rows at each build, so that each row's date colour follows the current time;
-          // the list itself stays and so keeps its scroll position.
-          keyExtractor={(item) =>
-            'episode' in item ? `${build}:${identityOf(item.episode)}` : `${build}:top`
-          }
-          renderItem={({ item }) =>
-            'episode' in item ? (
-              <EpisodeListItemWidget
-                episode={item.episode}
-                count={groupBySeries ? countOf(content, item.episode) : null}
-                onChanged={rebuild}
-              />
-            ) : null
-          }
-          ItemSeparatorComponent={({ leadingItem }: { leadingItem: ListItem }) => {
-            const frame = content.headers.get(leadingItem.at);
-            return frame === undefined ? <Divider style={styles.divider} /> : header(frame);
-          }}
+          keyExtractor={itemKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={TimeFrameSeparator}
           testID="episodeList"
         />
       )}

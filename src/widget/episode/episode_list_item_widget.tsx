@@ -18,17 +18,17 @@ export interface EpisodeListItemWidgetProps {
   // The number of episodes the row stands for, shown as a chip.
   count?: number | null;
   onChanged?: (episode: Episode) => void;
+  // Still to come, as the list found it at its latest build; without it the row fixes the flag
+  // when it is made.
+  future?: boolean;
 }
 
 // A row of the episode lists, the series card and the calendar; a tap opens the episode card.
 export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
-  // The row keeps what it was made with; lists make fresh rows at each build.
-  const [{ episode, count, onChanged, future }] = useState(() => ({
-    episode: props.episode,
-    count: props.count ?? null,
-    onChanged: props.onChanged,
-    future: isFutureEpisode(props.episode),
-  }));
+  const { episode, onChanged } = props;
+  const count = props.count ?? null;
+  const [futureWhenMade] = useState(() => isFutureEpisode(props.episode));
+  const future = props.future ?? futureWhenMade;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const navigation = useAppNavigation();

@@ -1,12 +1,15 @@
 import { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
-import type { Episode } from '../../model/episode';
+import { Repository } from '../../database/repository';
+import { Episode } from '../../model/episode';
 import { Series } from '../../model/series';
-import { installClock } from '../../platform/clock';
+import { installClock, now } from '../../platform/clock';
 import { EpisodeUtilities, TIME_FRAME } from '../../util/notifications/episode_utilities';
 import {
+  clockMarks,
   computeTimeFrames,
   countOf,
+  episodeListItems,
   filterEpisodes,
   matchesSearch,
   type EpisodeListOptions,
@@ -104,19 +107,15 @@ describe('filtering and grouping', () => {
     ['grouping and only unwatched', { groupBySeries: true, onlyUnwatched: true }, ['b1', 'a3'], 4],
     ['search', { searchText: 'episode a' }, ['a5', 'a4', 'a3', 'a2', 'a1'], 5],
   ])('%s', (_name, fields, shown, filtered) => {
-    const content = filterEpisodes(past, options(fields), frameOf);
+    const content = filterEpisodes(past, options(fields));
     expect(keys(content.shown)).toEqual(shown);
     expect(content.filtered).toHaveLength(filtered);
   });
 
   test('counts per series only while grouping', () => {
-    const grouped = filterEpisodes(
-      past,
-      options({ groupBySeries: true, onlyUnwatched: true }),
-      frameOf,
-    );
+    const grouped = filterEpisodes(past, options({ groupBySeries: true, onlyUnwatched: true }));
     expect(grouped.shown.map((episode) => countOf(grouped, episode))).toEqual([1, 3]);
-    expect(filterEpisodes(past, options({}), frameOf).countPerSeries.size).toBe(0);
+    expect(filterEpisodes(past, options({})).countPerSeries.size).toBe(0);
   });
 
   test('on Upcoming grouping keeps the soonest and never swaps in an earlier episode', () => {
@@ -129,7 +128,6 @@ describe('filtering and grouping', () => {
     const content = filterEpisodes(
       c.slice(1),
       options({ upcoming: true, groupBySeries: true, onlyUnwatched: true }),
-      frameOf,
     );
     expect(keys(content.shown)).toEqual(['c2']);
     expect(countOf(content, content.shown[0])).toBe(3);
@@ -140,7 +138,7 @@ describe('filtering and grouping', () => {
       'm',
       Array.from({ length: 250 }, (_, index): [number, boolean] => [-1 - index, false]),
     );
-    const content = filterEpisodes(many, options({}), frameOf);
+    const content = filterEpisodes(many, options({}));
     expect(content.shown).toHaveLength(100);
     expect(content.filtered).toHaveLength(250);
     expect(content.shown[99]).toBe(many[99]);
@@ -190,5 +188,68 @@ describe('time-frame headers', () => {
     ]);
     const headers = computeTimeFrames(list, upcoming, (episode) => frames[list.indexOf(episode)]);
     expect([...headers]).toEqual([[0, last]]);
+  });
+});
+
+describe('list items', () => {
+  const isFuture = (episode: Episode) => episode.epAirDate!.isAfter(now());
+
+  test('rows are keyed by their episode, and by the object for a missing or repeated key', () => {
+    const [first, second] = series('k', [
+      [-2, false],
+      [-3, false],
+    ]);
+    const keyless = new Episode({ epImdbKey: null, epAirDate: moment });
+    const twin = new Episode({ epImdbKey: 'k1', epAirDate: moment });
+    const content = filterEpisodes([first, keyless, twin, second], options({}));
+    const keysOf = () =>
+      episodeListItems(content, false, clockMarks(content.shown, false, frameOf, isFuture)).map(
+        (item) => item.key,
+      );
+    const keys = keysOf();
+    expect(keys[0]).toBe('top');
+    expect(keys[1]).toBe('episode:k1');
+    expect(keys[4]).toBe('episode:k2');
+    expect(new Set(keys).size).toBe(5);
+    // A later build keys the same rows alike, so they are not made again.
+    expect(keysOf()).toEqual(keys);
+  });
+
+  test('each item carries its count, its future flag and the header below it', () => {
+    const episodes = [
+      ...series('a', [
+        [-2, false],
+        [-24 * 10, false],
+      ]),
+      ...series('b', [[-3, false]]),
+    ];
+    const content = filterEpisodes(
+      Repository.sortPastEpisodes(episodes),
+      options({ groupBySeries: true }),
+    );
+    const marks = clockMarks(content.shown, false, frameOf, () => false);
+    const items = episodeListItems(content, true, marks);
+    expect(items.map((item) => [item.key, item.count, item.future, item.headerBelow])).toEqual([
+      ['top', null, false, TIME_FRAME.LAST_WEEK],
+      ['episode:a1', 2, false, null],
+      ['episode:b1', 1, false, null],
+    ]);
+    expect(episodeListItems(content, false, marks)[1].count).toBeNull();
+  });
+
+  test('the marks change their key when a header or a future flag changes with the clock', () => {
+    const episodes = series('c', [
+      [1, false],
+      [30, false],
+    ]);
+    const keyAt = (hours: number) => {
+      installClock({ now: () => moment.add(new Duration({ hours })) });
+      return clockMarks(episodes, true, frameOf, isFuture).key;
+    };
+    const atNoon = keyAt(0);
+    expect(keyAt(0.5)).toBe(atNoon);
+    // Past midnight the second episode airs today; two hours on the first has aired.
+    expect(keyAt(13)).not.toBe(atNoon);
+    expect(keyAt(2)).not.toBe(atNoon);
   });
 });

@@ -2,7 +2,7 @@ import { Repository } from '../../database/repository';
 import type { Episode } from '../../model/episode';
 import type { Series } from '../../model/series';
 import { TIME_FRAME } from '../../util/notifications/episode_utilities';
-import { isFutureEpisode } from './episode_row_rules';
+import { episodeObjectKey, isFutureEpisode } from './episode_row_rules';
 
 // At most this many rows are shown.
 export const maxShownEpisodes = 100;
@@ -20,8 +20,6 @@ export interface EpisodeListContent {
   shown: Episode[];
   // Filtered episodes per series; filled only when grouping.
   countPerSeries: Map<Series, number>;
-  // Index in the shown episodes of the first episode of each time frame.
-  headers: Map<number, TIME_FRAME>;
 }
 
 function contains(field: string | null, lowerText: string): boolean {
@@ -70,10 +68,11 @@ export function computeTimeFrames(
   return headers;
 }
 
+// What the list shows for its inputs; the time frames follow the clock and so are found at each
+// build (episodeListItems).
 export function filterEpisodes(
   list: readonly Episode[],
   options: EpisodeListOptions,
-  frameOf: (episode: Episode) => TIME_FRAME,
 ): EpisodeListContent {
   let result = list.filter(
     (episode) =>
@@ -115,11 +114,76 @@ export function filterEpisodes(
       Repository.sortPastEpisodes(result);
     }
   }
-  const shown = result.slice(0, maxShownEpisodes);
-  return {
-    filtered,
-    shown,
-    countPerSeries,
-    headers: computeTimeFrames(shown, options.upcoming, frameOf),
-  };
+  return { filtered, shown: result.slice(0, maxShownEpisodes), countPerSeries };
+}
+
+// What of the list follows the clock rather than the repository: the time-frame headers and each
+// shown episode's future flag, with a text that changes whenever they do.
+export interface ClockMarks {
+  headers: Map<number, TIME_FRAME>;
+  future: boolean[];
+  key: string;
+}
+
+export function clockMarks(
+  shown: readonly Episode[],
+  upcoming: boolean,
+  frameOf: (episode: Episode) => TIME_FRAME,
+  isFuture: (episode: Episode) => boolean,
+): ClockMarks {
+  const headers = computeTimeFrames(shown, upcoming, frameOf);
+  const future = shown.map(isFuture);
+  const key = [
+    ...[...headers].map(([index, frame]) => `${index}${frame.name}`),
+    future.map((flag) => (flag ? 1 : 0)).join(''),
+  ].join(',');
+  return { headers, future, key };
+}
+
+// One item of the list: the empty first item, so that a header can stand above the first row,
+// then one per shown episode.
+export interface EpisodeListItem {
+  key: string;
+  episode: Episode | null;
+  count: number | null;
+  future: boolean;
+  // The time-frame header between this item and the next one.
+  headerBelow: TIME_FRAME | null;
+}
+
+// Rows are keyed by the episode they show, so that a rebuild keeps the rows that did not change;
+// an episode without a key, or whose key an earlier row took, is keyed by the object itself.
+function rowKey(episode: Episode, taken: Set<string>): string {
+  const key = episode.epImdbKey;
+  if (key === null || taken.has(key)) return episodeObjectKey(episode);
+  taken.add(key);
+  return `episode:${key}`;
+}
+
+// Each row carries its count and future flag as they stand at this build, as a fresh row would.
+export function episodeListItems(
+  content: EpisodeListContent,
+  groupBySeries: boolean,
+  marks: ClockMarks,
+): EpisodeListItem[] {
+  const taken = new Set<string>();
+  const items: EpisodeListItem[] = [
+    {
+      key: 'top',
+      episode: null,
+      count: null,
+      future: false,
+      headerBelow: marks.headers.get(0) ?? null,
+    },
+  ];
+  content.shown.forEach((episode, index) =>
+    items.push({
+      key: rowKey(episode, taken),
+      episode,
+      count: groupBySeries ? countOf(content, episode) : null,
+      future: marks.future[index],
+      headerBelow: marks.headers.get(index + 1) ?? null,
+    }),
+  );
+  return items;
 }

@@ -14,3 +14,17 @@ export function showsWatchedEye(episode: Episode, future: boolean): boolean {
 export function episodeLine(identifiers: string, episode: Episode): string {
   return `${identifiers} - ${episode.epTitle ?? ''}`;
 }
+
+const objectKeys = new WeakMap<Episode, string>();
+let nextObjectKey = 0;
+
+// A key for the episode object itself, for rows that must not share a key although two episodes
+// may share their fields.
+export function episodeObjectKey(episode: Episode): string {
+  let key = objectKeys.get(episode);
+  if (key === undefined) {
+    key = `object:${nextObjectKey++}`;
+    objectKeys.set(episode, key);
+  }
+  return key;
+}
