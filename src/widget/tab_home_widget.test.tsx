@@ -7,6 +7,11 @@ function pick(style: Record<string, unknown>, keys: string[]): Record<string, un
   return Object.fromEntries(keys.map((key) => [key, style[key]]));
 }
 
+import { Repository } from '../database/repository';
+import { DateTime } from '../model/date_time';
+import { Series } from '../model/series';
+import { installClock } from '../platform/clock';
+
 import {
   openPreferences,
   renderScreen,
@@ -109,6 +114,55 @@ describe('the home page', () => {
     await startHome({ SHOW_WELCOME_SCREEN: 'false' });
     fireEvent.press(label === null ? screen.getByTestId(testID) : screen.getByLabelText(label));
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
+
+describe('switching tabs', () => {
+  test('builds no page again: the rows of the lists stay mounted', async () => {
+    const process = startTestProcess({ preferences: { SHOW_WELCOME_SCREEN: 'false' } });
+    const moment = DateTime.local(2026, 6, 10, 12, 0);
+    installClock({ now: () => moment });
+    await openPreferences();
+    await new Repository().init();
+    new Repository().updateMapsWithSeries(
+      Series.convertFullFromMap(
+        {
+          _id: 'h',
+          title: 'Lost Harbour',
+          genres: 'Drama',
+          seasons: [
+            {
+              seasonNumber: 1,
+              episodes: [
+                { epNumber: 1, epImdbKey: 'h1', epAirDate: '2026-06-01 21:00:00.000Z' },
+                { epNumber: 2, epImdbKey: 'h2', epAirDate: '2026-07-01 21:00:00.000Z' },
+              ],
+            },
+          ],
+        },
+        { isLocal: true },
+      ),
+    );
+    renderScreen(TabHomeWidget, { pages });
+    // Pages switched away stay mounted but hidden from the accessibility tree.
+    const row = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+    await screen.findByTestId('episodeRow_h2');
+    const upcoming = row('episodeRow_h2');
+    const past = await screen.findByTestId('episodeRow_h1', { includeHiddenElements: true });
+    const series = row('seriesRow_h');
+    // Each list page reads the repository's change count when it builds.
+    const builds = jest.spyOn(Repository.prototype, 'changeCount', 'get');
+    for (const tab of ['tabRecent', 'tabMySeries', 'tabNewThisMonth', 'tabUpcoming']) {
+      fireEvent.press(screen.getByTestId(tab));
+      await act(async () => undefined);
+    }
+    expect(row('episodeRow_h2')).toBe(upcoming);
+    expect(row('episodeRow_h1')).toBe(past);
+    expect(row('seriesRow_h')).toBe(series);
+    expect(builds).not.toHaveBeenCalled();
+    builds.mockRestore();
+    expect(process.printed.lines).toEqual([]);
+    installClock(null);
   });
 });
 

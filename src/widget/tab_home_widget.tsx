@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   BackHandler,
   Platform,
@@ -34,6 +42,34 @@ const tabs: TabRoute[] = [
   { key: 'mySeries' },
   { key: 'newThisMonth' },
 ];
+
+// Each page is made once: a tab switch re-renders the tab view and tells each page's frame
+// whether it is shown, and pages drawn again for it would rebuild their lists for nothing.
+const pages: Record<TabRoute['key'], ComponentType> = {
+  upcoming: memo(function UpcomingPage() {
+    return <EpisodeListHomeWidget upcoming />;
+  }),
+  recent: memo(function PastPage() {
+    return <EpisodeListHomeWidget upcoming={false} />;
+  }),
+  mySeries: memo(SeriesListHomeWidget),
+  newThisMonth: memo(NewMonthlySeriesHomeWidget),
+};
+
+const ShownTab = createContext<TabRoute['key']>('upcoming');
+
+function Scene({ route }: { route: TabRoute }) {
+  const Page = pages[route.key];
+  return (
+    <TabScene shown={useContext(ShownTab) === route.key}>
+      <Page />
+    </TabScene>
+  );
+}
+
+const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+  <Scene route={route} />
+);
 
 const minimumTabWidth = 80;
 
@@ -152,23 +188,6 @@ export function TabHomeWidget() {
     }, [context]),
   );
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <TabScene shown={tabs[index].key === route.key}>{sceneOf(route)}</TabScene>
-  );
-
-  const sceneOf = (route: TabRoute) => {
-    switch (route.key) {
-      case 'upcoming':
-        return <EpisodeListHomeWidget upcoming />;
-      case 'recent':
-        return <EpisodeListHomeWidget upcoming={false} />;
-      case 'mySeries':
-        return <SeriesListHomeWidget />;
-      case 'newThisMonth':
-        return <NewMonthlySeriesHomeWidget />;
-    }
-  };
-
   return (
     <DefaultAppBar
       title={text('addSeries')}
@@ -192,39 +211,41 @@ export function TabHomeWidget() {
         />,
       ]}
     >
-      <TabView
-        navigationState={{ index, routes: tabs }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={{ backgroundColor: DefaultColors.get().colorAppBar }}
-            tabStyle={styles.tabItem}
-            indicatorStyle={styles.indicator}
-            options={{
-              upcoming: {
-                testID: 'tabUpcoming',
-                label: ({ color }) => <CustomTab textKey="upcoming" color={color} />,
-              },
-              recent: {
-                testID: 'tabRecent',
-                label: ({ color }) => <CustomTab textKey="recent" color={color} />,
-              },
-              mySeries: {
-                testID: 'tabMySeries',
-                label: ({ color }) => <CustomTab textKey="mySeries" color={color} />,
-              },
-              newThisMonth: {
-                testID: 'tabNewThisMonth',
-                label: ({ color }) => <NewThisMonthTab color={color} />,
-              },
-            }}
-          />
-        )}
-      />
+      <ShownTab.Provider value={tabs[index].key}>
+        <TabView
+          navigationState={{ index, routes: tabs }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width: layout.width }}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              scrollEnabled
+              style={{ backgroundColor: DefaultColors.get().colorAppBar }}
+              tabStyle={styles.tabItem}
+              indicatorStyle={styles.indicator}
+              options={{
+                upcoming: {
+                  testID: 'tabUpcoming',
+                  label: ({ color }) => <CustomTab textKey="upcoming" color={color} />,
+                },
+                recent: {
+                  testID: 'tabRecent',
+                  label: ({ color }) => <CustomTab textKey="recent" color={color} />,
+                },
+                mySeries: {
+                  testID: 'tabMySeries',
+                  label: ({ color }) => <CustomTab textKey="mySeries" color={color} />,
+                },
+                newThisMonth: {
+                  testID: 'tabNewThisMonth',
+                  label: ({ color }) => <NewThisMonthTab color={color} />,
+                },
+              }}
+            />
+          )}
+        />
+      </ShownTab.Provider>
     </DefaultAppBar>
   );
 }
