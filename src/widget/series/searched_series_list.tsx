@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -30,6 +31,11 @@ export function SearchedSeriesList({
   listProps,
 }: SearchedSeriesListProps) {
   const text = useTexts();
+  // Stable, so that a rebuild with the same rows and extra data draws no row again.
+  const renderItem = useCallback(
+    ({ item }: { item: Series }) => <SeriesListItemWidget series={item} highlight={highlight} />,
+    [highlight],
+  );
   return (
     <View style={styles.page} testID={testID}>
       <SearchWidget listener={listener} delay={500} hint={text('searchSeries')} />
@@ -45,9 +51,7 @@ export function SearchedSeriesList({
             {...listProps}
             data={series}
             keyExtractor={keyExtractor}
-            renderItem={({ item }: { item: Series }) => (
-              <SeriesListItemWidget series={item} highlight={highlight} />
-            )}
+            renderItem={renderItem}
           />
         )}
       </View>

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 
 import { Repository } from '../../database/repository';
 import { useRouteAware } from '../../util/route_listener';
@@ -25,8 +25,13 @@ export function SeriesListHomeWidget() {
     },
   };
 
-  // Read at every build, so the tab always shows the repository as it is.
-  const series = followedSeriesList(repository, filter);
+  // The repository as it is: read again whenever it noted a change since the last build.
+  const changeCount = repository.changeCount;
+  const series = useMemo(
+    () => followedSeriesList(repository, filter),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count stands for the repository
+    [repository, filter, changeCount],
+  );
 
   return (
     <SearchedSeriesList

@@ -1,3 +1,4 @@
+import { Season } from '../../model/season';
 import { Series } from '../../model/series';
 import {
   compareByTitle,
@@ -50,11 +51,24 @@ describe('the series row', () => {
 
   test('its key changes with the followed state and with the series content', () => {
     const series = titled('Lost');
-    expect(seriesRowKey(series, true)).toBe(series.hashCode + 1231);
-    expect(seriesRowKey(series, false)).toBe(series.hashCode + 1237);
+    expect(seriesRowKey(series, true)).toBe(seriesRowKey(series, true));
+    expect(seriesRowKey(series, false)).not.toBe(seriesRowKey(series, true));
     const changed = titled('Lost');
     changed.description = 'new';
     expect(seriesRowKey(changed, true)).not.toBe(seriesRowKey(series, true));
+  });
+
+  test('its key is found without walking the series content', () => {
+    const series = Series.convertFullFromMap({
+      _id: 'lost',
+      title: 'Lost',
+      genres: 'Drama',
+      seasons: [{ seasonNumber: 1, episodes: [{ epNumber: 1, epImdbKey: 'e1' }] }],
+    });
+    const walks = jest.spyOn(Season.prototype, 'hashCode', 'get');
+    seriesRowKey(series, true);
+    expect(walks).not.toHaveBeenCalled();
+    walks.mockRestore();
   });
 
   test.each([

@@ -5,8 +5,10 @@ import type { Series } from '../../model/series';
 const followedMark = 1231;
 const notFollowedMark = 1237;
 
-export function seriesRowKey(series: Series, followed: boolean): number {
-  return series.hashCode + (followed ? followedMark : notFollowedMark);
+// The series' content changes only by a new series object (a fresher copy replaces the old one),
+// so the object's own key stands for it without walking every episode at each build.
+export function seriesRowKey(series: Series, followed: boolean): string {
+  return `${seriesIdentityKey(series)}#${followed ? followedMark : notFollowedMark}`;
 }
 
 // Only search results ask for the highlight, and only a followed series gets it.
