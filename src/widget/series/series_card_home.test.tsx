@@ -216,4 +216,41 @@ describe('the shown series', () => {
     expect(screen.getByText('Season 1')).toBeTruthy();
     expect(screen.getAllByTestId('airDate')).toHaveLength(4);
   });
+
+  test("a long season builds its rows as they come into the card's scroll", async () => {
+    const map = harbourMap(NOW);
+    const long = Array.from({ length: 80 }, (_, index) => ({
+      epNumber: index + 1,
+      epImdbKey: `long${index + 1}`,
+      epTitle: `Long ${index + 1}`,
+      epAirDate: NOW.addCalendarDays(index - 100).toString(),
+    }));
+    await follow(
+      Series.convertFullFromMap({ ...map, seasons: [{ seasonNumber: 1, episodes: long }] }),
+    );
+    openCard('Lost Harbour', 's-harbour');
+    fireEvent.press(await screen.findByText('Season 1'));
+    await act(async () => undefined);
+    const built = () => screen.queryAllByTestId(/^episodeRow_long/).length;
+    expect(built()).toBeGreaterThan(0);
+    expect(built()).toBeLessThan(80);
+    // Every row sits in the card's one scroll, which reaches them as it moves down.
+    const card = screen.getByTestId('seriesCard');
+    fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    const height = 80 * 80 + 800;
+    fireEvent(card, 'contentSizeChange', 412, height);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(card, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height },
+          layoutMeasurement: { width: 412, height: 800 },
+        },
+      });
+    // The list adds rows in batches while the scroll stays near its end.
+    await waitFor(() => {
+      scrollTo(height - 800);
+      expect(screen.queryByTestId('episodeRow_long80')).toBeTruthy();
+    });
+  });
 });

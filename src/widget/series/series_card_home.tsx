@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
+  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,16 +25,19 @@ import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
+import { episodeObjectKey } from '../episode/episode_row_rules';
 import { EpisodeWidgetHelper } from '../episode/episode_widget_helper';
 import { useAppNavigation } from '../routes';
 import { reportUncaught, stackTraceOf, unawaited } from '../uncaught_errors';
 import { SeriesGenresWidget } from './series_genres_widget';
 import {
   airsLater,
+  cardItems,
   hasPoster,
   nextEpisodeToWatch,
   seasonsAndEpisodesText,
   shownText,
+  type SeriesCardItem,
 } from './series_card_rules';
 
 import placeholder from '../../../assets/placeholder.jpg';
@@ -69,6 +73,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const [series, setSeries] = useState<Series | null>(null);
   const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busyNow = useRef(false);
   const mounted = useMounted();
@@ -180,13 +185,28 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     );
   };
 
-  const episodesForSeason = (season: Season) =>
-    season.episodes.map((episode, index) => (
-      <EpisodeListItemWidget key={`${index}-${episode.epImdbKey}`} episode={episode} />
-    ));
+  const switchSeason = (index: number) =>
+    setOpenSeasons((open) => {
+      const next = new Set(open);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
 
-  return (
-    <ScrollView contentContainerStyle={styles.column} testID="seriesCard">
+  const seasonTile = (season: Season, index: number) => (
+    <List.Accordion
+      title={SeriesUtilities.getSeasonDisplayName(season)}
+      expanded={openSeasons.has(index)}
+      onPress={() => switchSeason(index)}
+      testID={`season${index}`}
+    >
+      {null}
+    </List.Accordion>
+  );
+
+  // The card's top, then the season tiles with the rows of the open ones, in the card's one
+  // scroll: a long season builds its rows as they come into view.
+  const top = (
+    <View style={styles.column}>
       {hasPoster(series) ? (
         <View nativeID={`series${shownText(series.serId)}`}>
           <Image
@@ -246,25 +266,37 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
       <Divider
         style={{ backgroundColor: colors.colorSeriesSeasonSeparator, alignSelf: 'stretch' }}
       />
-      <View style={styles.seasons}>
-        {series.seasons.map((season, index) => (
-          <List.Accordion
-            key={index}
-            title={SeriesUtilities.getSeasonDisplayName(season)}
-            testID={`season${index}`}
-          >
-            {episodesForSeason(season)}
-          </List.Accordion>
-        ))}
-      </View>
-    </ScrollView>
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={cardItems(series, openSeasons)}
+      keyExtractor={cardItemKey}
+      ListHeaderComponent={top}
+      renderItem={({ item }: { item: SeriesCardItem }) =>
+        item.episode === null ? (
+          seasonTile(item.season, item.seasonIndex)
+        ) : (
+          <EpisodeListItemWidget episode={item.episode} />
+        )
+      }
+      contentContainerStyle={styles.content}
+      testID="seriesCard"
+    />
   );
 }
+
+const cardItemKey = (item: SeriesCardItem) =>
+  item.episode === null
+    ? `season${item.seasonIndex}`
+    : `season${item.seasonIndex}:${episodeObjectKey(item.episode)}`;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   problem: { fontSize: 16 },
-  column: { alignItems: 'center', paddingBottom: 16 },
+  column: { alignItems: 'center' },
+  content: { paddingBottom: 16 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   heartBusy: { margin: 14 },
   title: { fontSize: 23, fontWeight: 'bold', textAlign: 'center' },
@@ -286,5 +318,4 @@ const styles = StyleSheet.create({
   miniDate: { fontSize: 18 },
   description: { maxHeight: 200, alignSelf: 'stretch', marginHorizontal: 8 },
   descriptionText: { fontSize: 15 },
-  seasons: { alignSelf: 'stretch' },
 });

@@ -4,6 +4,7 @@ import { Season } from '../../model/season';
 import { Series } from '../../model/series';
 import {
   airsLater,
+  cardItems,
   hasPoster,
   nextEpisodeToWatch,
   seasonsAndEpisodesText,
@@ -106,4 +107,18 @@ test.each([
 
 test('absent texts show as "null"', () => {
   expect([shownText(null), shownText(''), shownText('Title')]).toEqual(['null', '', 'Title']);
+});
+
+test.each([
+  [[], ['S0', 'S1', 'S2']],
+  [[1], ['S0', 'S1', 'k2-1', 'k2-2', 'S2']],
+  [
+    [0, 2],
+    ['S0', 'k1-1', 'S1', 'S2', 'k3-1', 'k3-2', 'k3-3'],
+  ],
+])('the card lists every season tile and, under each open one %p, its rows', (open, listed) => {
+  const series = seriesOf([[aired], [aired, aired], [aired, aired, aired]]);
+  const items = cardItems(series, new Set(open));
+  expect(items.map((item) => item.episode?.epImdbKey ?? `S${item.seasonIndex}`)).toEqual(listed);
+  expect(items.every((item) => item.season === series.seasons[item.seasonIndex])).toBe(true);
 });

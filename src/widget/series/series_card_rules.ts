@@ -1,5 +1,6 @@
 import type { DateTime } from '../../model/date_time';
 import type { Episode } from '../../model/episode';
+import type { Season } from '../../model/season';
 import type { Series } from '../../model/series';
 
 export function pluralMark(count: number): string {
@@ -41,4 +42,22 @@ export function hasPoster(series: Series): series is Series & { imgURL: string }
 // Absent fields show as the text "null".
 export function shownText(value: string | null): string {
   return value === null ? 'null' : value;
+}
+
+// One item of the card's list under its top: a season tile, or a row of an open season.
+export interface SeriesCardItem {
+  season: Season;
+  seasonIndex: number;
+  episode: Episode | null;
+}
+
+// Every season tile in stored order, each open one followed by its episodes in stored order.
+export function cardItems(series: Series, openSeasons: ReadonlySet<number>): SeriesCardItem[] {
+  const items: SeriesCardItem[] = [];
+  series.seasons.forEach((season, seasonIndex) => {
+    items.push({ season, seasonIndex, episode: null });
+    if (!openSeasons.has(seasonIndex)) return;
+    for (const episode of season.episodes) items.push({ season, seasonIndex, episode });
+  });
+  return items;
 }
