@@ -3,7 +3,13 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { followLanternKeepersAndReturn, openWithoutWelcome, START, appPerFile } from './flows';
+import {
+  appPerFile,
+  followLanternKeepersAndReturn,
+  openTab,
+  openWithoutWelcome,
+  START,
+} from './flows';
 
 // Monday 21 December 2026, 18:00 in Paris: the followed series has aired episodes from two years
 // ago up to earlier today, and episodes to come later today, tomorrow, within the week and month,
@@ -97,6 +103,52 @@ test('the episode tabs list a followed series by time frame, filter it and mark 
     assert.deepEqual(caught, []);
   } catch (error) {
     await page.screenshot({ path: 'test-results/episode-lists-failure.png' });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('switching tabs keeps the rows; a flag set on a card takes the row out on return', async () => {
+  const { context, page, caught } = await app.blankPage();
+  try {
+    await openWithoutWelcome(page, app.server.url);
+    await page
+      .getByTestId('upcomingList')
+      .getByText('No episodes to show.', { exact: false })
+      .waitFor(START);
+    await followLanternKeepersAndReturn(page);
+    const upcoming = page.getByTestId('upcomingList');
+    await upcoming.getByText('S2 E5 - Beacon').waitFor();
+    const upcomingRow = await upcoming
+      .getByTestId(/^episodeRow_/)
+      .first()
+      .elementHandle();
+
+    await openTab(page, 'tabRecent', 'pastList');
+    const past = page.getByTestId('pastList');
+    await past.getByLabel('Show only unwatched episodes').click();
+    await past.getByText('S1 E1 - First Light').waitFor();
+    const pastRow = await past
+      .getByTestId(/^episodeRow_/)
+      .first()
+      .elementHandle();
+    await openTab(page, 'tabMySeries', 'seriesList');
+    await openTab(page, 'tabNewThisMonth', 'newThisMonthList');
+    await openTab(page, 'tabUpcoming', 'upcomingList');
+    await openTab(page, 'tabRecent', 'pastList');
+    // The very same rows: none was made again for the switches.
+    assert.equal(await upcomingRow!.evaluate((row) => row.isConnected), true);
+    assert.equal(await pastRow!.evaluate((row) => row.isConnected), true);
+
+    await past.getByText('S1 E1 - First Light').click();
+    await page.getByTestId('page0').getByLabel('Mark as watched/unwatched').click();
+    await page.getByTestId('back').last().click();
+    await past.getByText('S1 E2 - The Logbook').waitFor();
+    await past.getByText('S1 E1 - First Light').waitFor({ state: 'detached' });
+    assert.deepEqual(caught, []);
+  } catch (error) {
+    await page.screenshot({ path: 'test-results/episode-lists-rows-failure.png' });
     throw error;
   } finally {
     await context.close();
