@@ -18,9 +18,13 @@ afterAll(() => {
 });
 
 describe('the tables', () => {
-  test('English and French hold the same 95 keys, each with a text', () => {
+  // The labels of icon-only controls that no text of the table names.
+  const controlLabels = ['back', 'closeSearch', 'nextMonth', 'previousEpisode', 'previousMonth'];
+
+  test('English and French hold the same 95 keys and the control labels, each with a text', () => {
     const english = Object.keys(englishTexts).sort();
-    expect(english).toHaveLength(95);
+    expect(english).toHaveLength(95 + controlLabels.length);
+    expect(english).toEqual(expect.arrayContaining(controlLabels));
     expect(Object.keys(frenchTexts).sort()).toEqual(english);
     for (const texts of [englishTexts, frenchTexts]) {
       for (const text of Object.values(texts)) expect(text.length).toBeGreaterThan(0);

@@ -101,6 +101,12 @@ export const englishTexts = {
   welcomeTitle: 'Thank you for downloading Quorvel!',
   welcomeText:
     'I hope you enjoy your experience with the app. If you have any problem, feedback or suggestions, feel free to contact me through the forms and I will get back to you as soon as possible.\n\nHave fun!',
+  // Read by assistive technology for icon-only controls that no text above names.
+  back: 'Back',
+  closeSearch: 'Close search',
+  previousEpisode: 'Previous episode',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
 };
 
 export type TextKey = keyof typeof englishTexts;
@@ -204,4 +210,9 @@ export const frenchTexts: Record<TextKey, string> = {
   welcomeTitle: "Merci d'avoir téléchargé Quorvel !",
   welcomeText:
     "J'espère que vous apprécierez votre expérience avec l'application. Si vous avez un problème, une critique ou une suggestion, n'hésitez pas à me contacter et je vous répondrai dans les plus brefs délais.\n\nAmusez-vous bien !",
+  back: 'Retour',
+  closeSearch: 'Fermer la recherche',
+  previousEpisode: 'Épisode précédent',
+  previousMonth: 'Mois précédent',
+  nextMonth: 'Mois suivant',
 };
