@@ -6,10 +6,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// The library's own stand-in, measuring a notched phone (an iPhone 14's 390 x 844 points with
+// a 47-high status bar and a 34-high home indicator) wherever no test gives other metrics.
+jest.mock('react-native-safe-area-context', () => {
+  const React = require('react');
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const notchedPhone = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
+  return {
+    ...mock,
+    initialWindowMetrics: notchedPhone,
+    SafeAreaProvider: ({ initialMetrics, ...props }) =>
+      React.createElement(mock.SafeAreaProvider, {
+        ...props,
+        initialMetrics: initialMetrics ?? notchedPhone,
+      }),
+  };
+});
 
 // The real module throws at import outside a native build.
 jest.mock('react-native-background-fetch', () => {

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { Image } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { buttonTarget } from '../widget/common/icon_action';
 import type { ScreenContext } from '../widget/common/screen_context';
 
 import placeholder from '../../assets/placeholder.jpg';
@@ -26,12 +27,14 @@ export class WidgetUtilities {
             createElement(Button, {
               key: 'no',
               onPress: () => close(false),
+              contentStyle: buttonTarget,
               testID: 'dialogNo',
               children: text('no'),
             }),
             createElement(Button, {
               key: 'yes',
               onPress: () => close(true),
+              contentStyle: buttonTarget,
               testID: 'dialogYes',
               children: text('yes'),
             }),

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { Repository } from '../database/repository';
 import { ConfigurationMgr } from '../util/configuration_mgr';
@@ -49,6 +49,8 @@ export function LoadingScreen({
   message,
   runStartup = true,
 }: LoadingScreenProps) {
+  // The page is light grey in both themes; the home's frame sets the theme's style after it.
+  useEffect(() => StatusBar.setBarStyle('dark-content'), []);
   useEffect(() => {
     if (!runStartup) return undefined;
     // After the first frame; nobody waits for the sequence, its failure is reported.

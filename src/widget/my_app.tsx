@@ -13,13 +13,14 @@ import {
   MD3LightTheme,
   PaperProvider,
 } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getDeviceLocales } from '../platform/locale';
 import { LanguageMgr } from '../util/language/language_mgr';
 import { LanguageMgrContext } from '../util/language/language_mgr_context';
 import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
+import { PageLayout } from './common/default_app_bar';
 import { DialogProvider } from './common/dialog_host';
 import { CalendarHomeWidget } from './episode/calendar_home_widget';
 import { EpisodeCardHome } from './episode/episode_card_home';
@@ -64,7 +65,7 @@ function useDarkMode(theme: number): boolean {
   return theme !== 1;
 }
 
-// Framework errors (a failing build of a screen) go to the handler of uncaught errors.
+// Framework errors that no page kept to itself go to the handler of uncaught errors.
 class FrameworkErrorHook extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
@@ -101,7 +102,8 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
   const observer = getRouteObserver();
   return (
     <FrameworkErrorHook>
-      <SafeAreaProvider>
+      {/* The insets known at launch, so that the first frame already clears them. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
           <LanguageMgrContext.Provider value={language}>
             <DialogProvider>
@@ -112,6 +114,8 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
               >
                 <Stack.Navigator
                   initialRouteName="Loading"
+                  // A page whose render fails shows the problem in its own frame.
+                  screenLayout={PageLayout}
                   // In the browser a page is held to the window, so that its lists scroll
                   // inside it instead of the whole document.
                   screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}

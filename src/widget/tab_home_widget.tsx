@@ -17,13 +17,15 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AddSeriesIcon } from './common/common_buttons';
 import { TabScene } from './common/tab_scene';
 import { DefaultAppBar } from './common/default_app_bar';
 import { DefaultColors } from './common/default_colors';
+import { buttonTarget, IconAction } from './common/icon_action';
+import { PageErrorBoundary } from './common/page_error_boundary';
 import { useTexts } from './common/use_texts';
 import { readBoolPreference, writeBoolPreference } from './common/preference_access';
 import { useScreenContext, type ScreenContext } from './common/screen_context';
@@ -58,11 +60,14 @@ const pages: Record<TabRoute['key'], ComponentType> = {
 
 const ShownTab = createContext<TabRoute['key']>('upcoming');
 
+// Each tab page on its own: one that fails to render leaves the other three usable.
 function Scene({ route }: { route: TabRoute }) {
   const Page = pages[route.key];
   return (
     <TabScene shown={useContext(ShownTab) === route.key}>
-      <Page />
+      <PageErrorBoundary>
+        <Page />
+      </PageErrorBoundary>
     </TabScene>
   );
 }
@@ -126,6 +131,7 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
             writeBoolPreference(SHOW_WELCOME_SCREEN, false);
             close(null);
           }}
+          contentStyle={buttonTarget}
           testID="welcomeOk"
         >
           {text('ok')}
@@ -147,10 +153,10 @@ export async function _onWillPop(context: ScreenContext): Promise<boolean> {
         <Text>{text('confirmExit')}</Text>
       </Dialog.Content>,
       <Dialog.Actions key="actions">
-        <Button onPress={() => close(false)} testID="exitNo">
+        <Button onPress={() => close(false)} contentStyle={buttonTarget} testID="exitNo">
           {text('no')}
         </Button>
-        <Button onPress={() => close(true)} testID="exitYes">
+        <Button onPress={() => close(true)} contentStyle={buttonTarget} testID="exitYes">
           {text('yes')}
         </Button>
       </Dialog.Actions>,
@@ -193,19 +199,21 @@ export function TabHomeWidget() {
       title={text('addSeries')}
       leading={<AddSeriesIcon />}
       actions={[
-        <IconButton
+        <IconAction
           key="calendarView"
           icon="calendar"
           iconColor="#FFFFFF"
-          accessibilityLabel={text('calendarView')}
+          label={text('calendarView')}
+          tooltip
           onPress={() => navigation.push('Calendar')}
           testID="calendarView"
         />,
-        <IconButton
+        <IconAction
           key="settings"
           icon="cog"
           iconColor="#FFFFFF"
-          accessibilityLabel={text('settings')}
+          label={text('settings')}
+          tooltip
           onPress={() => navigation.push('Settings')}
           testID="settings"
         />,

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { Series } from '../../model/series';
 import { SeriesUtilities } from '../../util/series_utilities';
@@ -8,6 +7,7 @@ import { WidgetUtilities } from '../../util/widget_utilities';
 import { useAppNavigation } from '../routes';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import { DefaultColors } from './default_colors';
+import { ControlTooltip, IconAction, minimumTouchTarget } from './icon_action';
 import { useTexts } from './use_texts';
 import { useScreenContext, type ScreenContext } from './screen_context';
 
@@ -60,10 +60,11 @@ export function WatchedButton({ series, onChanged }: WatchedButtonProps) {
   };
 
   return (
-    <IconButton
+    <IconAction
       icon="eye"
       iconColor={color}
-      accessibilityLabel={text('hintWatchedButtonSeries')}
+      label={text('hintWatchedButtonSeries')}
+      tooltip
       onPress={onPress}
       testID="watchedButton"
     />
@@ -89,24 +90,29 @@ export function GoIMDBButton({ imdbKey }: { imdbKey: string | null }) {
   const context = useScreenContext();
   const text = useTexts();
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={text('goToImdb')}
-      onPress={() => unawaited(launchURL(imdbKey, context))}
-      testID="goImdb"
-    >
-      <Image source={imdbLogo} style={styles.imdbLogo} resizeMode="contain" />
-    </Pressable>
+    <ControlTooltip title={text('goToImdb')}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={text('goToImdb')}
+        onPress={() => unawaited(launchURL(imdbKey, context))}
+        style={styles.imdbTarget}
+        testID="goImdb"
+      >
+        <Image source={imdbLogo} style={styles.imdbLogo} resizeMode="contain" />
+      </Pressable>
+    </ControlTooltip>
   );
 }
 
 // The plus that opens the series search.
 export function AddSeriesIcon() {
   const navigation = useAppNavigation();
+  const text = useTexts();
   return (
-    <IconButton
+    <IconAction
       icon="plus"
       iconColor="#FFFFFF"
+      label={text('addSeries')}
       onPress={() => navigation.push('SearchSeries')}
       testID="addSeries"
     />
@@ -115,5 +121,12 @@ export function AddSeriesIcon() {
 
 const styles = StyleSheet.create({
   spinner: { width: 32, height: 32, margin: 8 },
+  // The logo is drawn 20 high; the space around it takes the touches.
+  imdbTarget: {
+    minWidth: minimumTouchTarget,
+    minHeight: minimumTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   imdbLogo: { height: 20, aspectRatio: 2 },
 });

@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DefaultColors } from './default_colors';
+import { touchTargetStyle } from './icon_action';
 import { MessageBarScope } from './message_bar';
+import { PageErrorBoundary, PageProblem } from './page_error_boundary';
 import { useTexts } from './use_texts';
 
 export interface DefaultAppBarProps {
@@ -17,15 +20,28 @@ export interface DefaultAppBarProps {
   children?: ReactNode;
 }
 
-// The page frame of every page.
+// The page frame of every page. Its bar runs under the status bar and keeps its buttons below
+// it; the body clears the sides (a notch in landscape) and leaves the bottom inset to the
+// scrolling pages, whose rows may pass under it.
 export function DefaultAppBar({ title, actions, leading, bottom, children }: DefaultAppBarProps) {
   const text = useTexts();
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // Light status-bar icons over the dark theme's bar, dark ones over the light theme's.
+  const barStyle = useTheme().dark ? 'light-content' : 'dark-content';
+  useEffect(() => StatusBar.setBarStyle(barStyle), [barStyle]);
+  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const centred = actions === undefined;
   // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
   const back =
     leading === undefined && navigation.canGoBack() ? (
-      <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} testID="back" />
+      <Appbar.BackAction
+        color="#FFFFFF"
+        accessibilityLabel={text('back')}
+        style={touchTargetStyle()}
+        onPress={() => navigation.goBack()}
+        testID="back"
+      />
     ) : null;
   // The page's own message bar, which goes when the page goes.
   return (
@@ -35,7 +51,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
           <Appbar.Header
             mode={centred ? 'center-aligned' : 'small'}
             style={styles.bar}
-            statusBarHeight={0}
+            statusBarHeight={insets.top}
             testID="appBar"
           >
             {leading ?? back}
@@ -46,12 +62,25 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
             />
             {actions}
           </Appbar.Header>
-          {bottom}
+          {bottom !== undefined && <View style={sides}>{bottom}</View>}
         </View>
-        <View style={styles.body}>{children}</View>
+        <View style={[styles.body, sides]} testID="pageBody">
+          <PageErrorBoundary>{children}</PageErrorBoundary>
+        </View>
       </View>
     </MessageBarScope>
   );
+}
+
+// Wraps every page of the stack: a page that fails before its frame is built still shows the
+// problem in a frame with a working back arrow.
+export function PageLayout({ children }: { children: ReactNode }) {
+  const fallback = (
+    <DefaultAppBar>
+      <PageProblem />
+    </DefaultAppBar>
+  );
+  return <PageErrorBoundary fallback={fallback}>{children}</PageErrorBoundary>;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { DefaultColors } from './default_colors';
+import { IconAction, touchTargetStyle } from './icon_action';
 import { useTexts } from './use_texts';
 
 export interface SearchWidgetListener {
@@ -120,12 +121,18 @@ export function SearchWidget({ listener, delay, hint }: SearchWidgetProps) {
         onFocus={() => setSearching(true)}
         placeholder={shownHint}
         dense
+        // Titles are searched as typed: no corrections, no capitals, and a search key.
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
         testID="searchField"
         left={
           searching ? (
             <TextInput.Icon
               icon="close"
               color={DefaultColors.get().colorSearchClose}
+              accessibilityLabel={text('closeSearch')}
+              style={iconTarget}
               onPress={() => {
                 endSearching();
                 notifyListeners();
@@ -133,15 +140,22 @@ export function SearchWidget({ listener, delay, hint }: SearchWidgetProps) {
               testID="searchClose"
             />
           ) : (
-            <TextInput.Icon icon="magnify" onPress={startSearching} testID="searchIcon" />
+            <TextInput.Icon
+              icon="magnify"
+              accessibilityLabel={text('search')}
+              style={iconTarget}
+              onPress={startSearching}
+              testID="searchIcon"
+            />
           )
         }
       />
       {searching && (
-        <IconButton
+        <IconAction
           icon="close-circle"
           size={18}
-          accessibilityLabel={text('clearSearch')}
+          label={text('clearSearch')}
+          tooltip
           onPress={() => changeText('')}
           testID="clearSearch"
         />
@@ -149,6 +163,9 @@ export function SearchWidget({ listener, delay, hint }: SearchWidgetProps) {
     </View>
   );
 }
+
+// The field's icons sit centred on their place, without a margin of their own.
+const iconTarget = { ...touchTargetStyle(), margin: 0 };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

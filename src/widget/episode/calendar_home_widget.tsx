@@ -8,6 +8,7 @@ import { now } from '../../platform/clock';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
 import { usePortraitStatefulMode } from '../../util/portrait_mode';
 import { DefaultAppBar } from '../common/default_app_bar';
+import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import {
   computeEvents,
@@ -30,6 +31,7 @@ export function CalendarHomeWidget() {
   const language = useLanguageMgr().locale.languageCode;
   const paper = useTheme();
   const { width, height } = useWindowDimensions();
+  const clearance = useBottomClearance();
 
   // Read once: the page is not refreshed when an episode card opened from it closes.
   const [calendarEpisodes] = useState(() => new Repository().getEpisodesForCalendar());
@@ -84,7 +86,15 @@ export function CalendarHomeWidget() {
       </CalendarLanguage.Provider>
       {selection.selectedEpisodes.length > 0 && (
         <View style={[styles.list, { width }]} pointerEvents="box-none">
-          <ScrollView style={[styles.scroll, { maxHeight: height / 3 }]} testID="calendarEpisodes">
+          <ScrollView
+            // Its last row stays above the home indicator, on the page's colour like the rows.
+            style={[
+              styles.scroll,
+              { maxHeight: height / 3, backgroundColor: paper.colors.background },
+            ]}
+            contentContainerStyle={clearance}
+            testID="calendarEpisodes"
+          >
             {selection.selectedEpisodes.map((episode, index) => (
               <Fragment key={episodeObjectKey(episode)}>
                 {index > 0 && <Divider style={styles.divider} />}

@@ -2,10 +2,12 @@ import { format } from 'date-fns';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { dateLocale } from '../../util/notifications/episode_utilities';
 import { DefaultColors } from '../common/default_colors';
+import { IconAction, minimumTouchTarget } from '../common/icon_action';
+import { useTexts } from '../common/use_texts';
 import { isWeekend } from './calendar_events';
 
 // The language of the screen, for the month title, the weekday names and the days' labels.
@@ -52,18 +54,22 @@ export function CalendarDay({ date, state, marking, onPress, testID, children }:
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       testID={testID}
-      style={[styles.day, selected ? { backgroundColor: colors.colorCalendarSelectedDay } : null]}
+      style={styles.dayTarget}
     >
-      <Text variant="bodyMedium" style={{ color: numberColour }} testID={`${testID}.text`}>
-        {children}
-      </Text>
       <View
-        style={[
-          styles.marker,
-          { backgroundColor: marking?.marked === true ? paper.colors.primary : 'transparent' },
-        ]}
-        testID={marking?.marked === true ? `${testID}.marker` : undefined}
-      />
+        style={[styles.day, selected ? { backgroundColor: colors.colorCalendarSelectedDay } : null]}
+      >
+        <Text variant="bodyMedium" style={{ color: numberColour }} testID={`${testID}.text`}>
+          {children}
+        </Text>
+        <View
+          style={[
+            styles.marker,
+            { backgroundColor: marking?.marked === true ? paper.colors.primary : 'transparent' },
+          ]}
+          testID={marking?.marked === true ? `${testID}.marker` : undefined}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -86,6 +92,7 @@ export function CalendarMonthHeader({
   firstDay = 0,
 }: CalendarMonthHeaderProps) {
   const language = useContext(CalendarLanguage);
+  const text = useTexts();
   const colors = DefaultColors.get();
   const first = month === undefined ? new Date() : new Date(month.getFullYear(), month.getMonth());
   // 2021-03-07 is a Sunday: the days after it give the names in the week's order.
@@ -95,8 +102,9 @@ export function CalendarMonthHeader({
   return (
     <View>
       <View style={styles.header}>
-        <IconButton
+        <IconAction
           icon="chevron-left"
+          label={text('previousMonth')}
           iconColor={colors.colorCalendarIcons}
           disabled={disableArrowLeft === true}
           onPress={() => addMonth?.(-1)}
@@ -105,8 +113,9 @@ export function CalendarMonthHeader({
         <Text variant="titleMedium" testID="calendarMonth">
           {formatDay(first, 'MMMM yyyy', language)}
         </Text>
-        <IconButton
+        <IconAction
           icon="chevron-right"
+          label={text('nextMonth')}
           iconColor={colors.colorCalendarIcons}
           disabled={disableArrowRight === true}
           onPress={() => addMonth?.(1)}
@@ -124,11 +133,24 @@ export function CalendarMonthHeader({
   );
 }
 
+// A day is drawn 36 across; its touch area reaches past it into the gaps between the days,
+// without moving them.
+const daySide = 36;
+const dayReach = (minimumTouchTarget - daySide) / 2;
+
 const styles = StyleSheet.create({
+  dayTarget: {
+    minWidth: minimumTouchTarget,
+    minHeight: minimumTouchTarget,
+    margin: -dayReach,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Grows with larger text instead of cutting the number.
   day: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    minWidth: daySide,
+    minHeight: daySide,
+    borderRadius: daySide / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Episode } from '../../model/episode';
 import { now } from '../../platform/clock';
@@ -17,6 +17,8 @@ import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { AddSeriesIcon, GoIMDBButton } from '../common/common_buttons';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
+import { IconAction } from '../common/icon_action';
+import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
 import { reportUncaught } from '../uncaught_errors';
@@ -63,6 +65,7 @@ export interface EpisodeCardControllerProps {
 
 // The pager over the series' episodes with its previous and next buttons.
 export function EpisodeCardController({ episode, onTitleChanged }: EpisodeCardControllerProps) {
+  const text = useTexts();
   // Fixed when the pager is made: a later update of the series does not reach an open page.
   const [{ episodes, index: startIndex }] = useState(() => initSeries(episode));
   const [index, setIndex] = useState(startIndex);
@@ -100,8 +103,9 @@ export function EpisodeCardController({ episode, onTitleChanged }: EpisodeCardCo
     const enabled = relatedEpisodeEnabled(isPrev, index, episodes.length);
     return (
       <View style={styles.side}>
-        <IconButton
+        <IconAction
           icon={isPrev ? 'chevron-left' : 'chevron-right'}
+          label={text(isPrev ? 'previousEpisode' : 'nextEpisode')}
           disabled={!enabled}
           onPress={() => show(isPrev)}
           testID={isPrev ? 'prev' : 'next'}
@@ -152,6 +156,7 @@ export function EpisodeCardWidget({ episode }: { episode: Episode }) {
   const navigation = useAppNavigation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useMounted();
+  const clearance = useBottomClearance(8);
 
   const buildCentralFrame = () => {
     const toCome = isToCome(episode, now());
@@ -179,13 +184,14 @@ export function EpisodeCardWidget({ episode }: { episode: Episode }) {
       : DefaultColors.get().colorPastDate;
 
     return (
-      <ScrollView contentContainerStyle={styles.card}>
+      <ScrollView contentContainerStyle={[styles.card, clearance]} testID="episodeCard">
         {getEpisodeImageForCard(episode)}
         <View style={styles.buttons}>
-          <IconButton
+          <IconAction
             icon="eye"
             iconColor={eyeColour(eye.colour)}
-            accessibilityLabel={text('hintWatchedButtonEpisode')}
+            label={text('hintWatchedButtonEpisode')}
+            tooltip
             onPress={onEye}
             testID="watchedEpisode"
           />

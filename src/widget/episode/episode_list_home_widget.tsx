@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
@@ -12,7 +12,9 @@ import {
 } from '../../util/userpreferences/preference_keys';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
+import { ControlTooltip, IconAction, touchTargetStyle } from '../common/icon_action';
 import { readBoolPreference, writeBoolPreference } from '../common/preference_access';
+import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { useTexts } from '../common/use_texts';
@@ -60,6 +62,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busyNow = useRef(false);
   const mounted = useMounted();
+  const clearance = useBottomClearance();
   useRouteAware(rebuild);
 
   const listener: SearchWidgetListener = {
@@ -134,10 +137,11 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
         <View style={styles.search}>
           <SearchWidget listener={listener} delay={500} hint={text('searchEpisodes')} />
         </View>
-        <IconButton
+        <IconAction
           icon="movie"
           iconColor={groupBySeries ? colors.colorShowAsSeries : undefined}
-          accessibilityLabel={text('showOneAllEpisodes')}
+          label={text('showOneAllEpisodes')}
+          tooltip
           onPress={() => {
             const value = !groupBySeries;
             setGroupBySeries(value);
@@ -148,27 +152,33 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
         {!upcoming &&
           (busy ? (
             // A tap while busy still asks, and its yes then does nothing.
-            <Pressable
-              accessibilityLabel={text('markAllAsWatched')}
-              onPress={onMarkAll}
-              testID="markAllWatchedBusy"
-            >
-              <ActivityIndicator style={styles.spinner} />
-            </Pressable>
+            <ControlTooltip title={text('markAllAsWatched')}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={text('markAllAsWatched')}
+                onPress={onMarkAll}
+                style={[touchTargetStyle(), styles.spinner]}
+                testID="markAllWatchedBusy"
+              >
+                <ActivityIndicator />
+              </Pressable>
+            </ControlTooltip>
           ) : (
-            <IconButton
+            <IconAction
               icon="check-circle"
               iconColor={colors.colorEpisodeWatched}
-              accessibilityLabel={text('markAllAsWatched')}
+              label={text('markAllAsWatched')}
+              tooltip
               onPress={onMarkAll}
               testID="markAllWatched"
             />
           ))}
         {!upcoming && (
-          <IconButton
+          <IconAction
             icon="eye"
             iconColor={onlyUnwatched ? colors.colorEpisodeUnwatched : undefined}
-            accessibilityLabel={text('showOnlyUnwatched')}
+            label={text('showOnlyUnwatched')}
+            tooltip
             onPress={() => {
               const value = !onlyUnwatched;
               setOnlyUnwatched(value);
@@ -187,6 +197,9 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
       ) : (
         <FlatList
           style={styles.list}
+          contentContainerStyle={clearance}
+          // The first tap on a row or an eye acts even while the search keyboard is up.
+          keyboardShouldPersistTaps="handled"
           data={items}
           keyExtractor={itemKey}
           renderItem={renderItem}
@@ -202,7 +215,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   search: { flex: 1 },
-  spinner: { width: 40, height: 40, margin: 6 },
+  spinner: { alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center' },

@@ -1,10 +1,11 @@
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import type { Episode } from '../../model/episode';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { DefaultColors } from '../common/default_colors';
+import { IconAction } from '../common/icon_action';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
 import { useMounted } from '../common/use_mounted';
@@ -54,6 +55,7 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
       <View nativeID={`episodeImg${key}`}>{getEpisodeImageForList(episode)}</View>
       <Pressable
         style={styles.texts}
+        accessibilityRole="button"
         onPress={() => navigation.push('EpisodeCard', { episode })}
         testID="episodeTexts"
       >
@@ -86,10 +88,11 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
         </Chip>
       )}
       {showsWatchedEye(episode, future) && (
-        <IconButton
+        <IconAction
           icon="eye"
           iconColor={episode.watched ? colors.colorPastDate : colors.colorFutureDate}
-          accessibilityLabel={text('hintWatchedButtonEpisode')}
+          label={text('hintWatchedButtonEpisode')}
+          tooltip
           onPress={onWatched}
           testID={`episodeWatched${key}`}
         />

@@ -5,6 +5,7 @@ import { List, Text } from 'react-native-paper';
 import { Repository } from '../../database/repository';
 import type { Series } from '../../model/series';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
+import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { calculateDates, dayTitle } from './new_monthly_series_rules';
 import { SeriesListItemWidget } from './series_list_item_widget';
@@ -31,6 +32,7 @@ export function NewMonthlySeriesHomeWidget() {
   const asking = useRef(false);
   const ownChange = useRef(false);
   const shown = useRef(true);
+  const clearance = useBottomClearance();
 
   useEffect(
     () => () => {
@@ -63,7 +65,7 @@ export function NewMonthlySeriesHomeWidget() {
   const monthly = repository.monthlySeries;
   if (monthly !== null) {
     return (
-      <ScrollView style={styles.page} testID="newThisMonthList">
+      <ScrollView style={styles.page} contentContainerStyle={clearance} testID="newThisMonthList">
         {[...calculateDates(monthly)].map(([day, series]) => (
           <List.Accordion
             key={day.microsecondsSinceEpoch}

@@ -93,7 +93,6 @@ function SearchSeriesHome() {
       keyExtractor={seriesValueKey}
       listProps={{
         extraData: builds,
-        keyboardShouldPersistTaps: 'handled',
         testID: 'searchResults',
       }}
     />

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Series } from '../../model/series';
+import { useBottomClearance } from '../common/safe_area';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { useTexts } from '../common/use_texts';
 import { SeriesListItemWidget } from './series_list_item_widget';
@@ -16,7 +17,7 @@ export interface SearchedSeriesListProps {
   highlight: boolean;
   keyExtractor: (series: Series) => string;
   testID?: string;
-  listProps?: Pick<FlatListProps<Series>, 'extraData' | 'keyboardShouldPersistTaps' | 'testID'>;
+  listProps?: Pick<FlatListProps<Series>, 'extraData' | 'testID'>;
 }
 
 // The series search field over the rows it found, as the search page and the followed-series tab
@@ -36,6 +37,7 @@ export function SearchedSeriesList({
     ({ item }: { item: Series }) => <SeriesListItemWidget series={item} highlight={highlight} />,
     [highlight],
   );
+  const clearance = useBottomClearance();
   return (
     <View style={styles.page} testID={testID}>
       <SearchWidget listener={listener} delay={500} hint={text('searchSeries')} />
@@ -49,6 +51,9 @@ export function SearchedSeriesList({
         ) : (
           <FlatList
             {...listProps}
+            contentContainerStyle={clearance}
+            // The first tap on a row opens it even while the search keyboard is up.
+            keyboardShouldPersistTaps="handled"
             data={series}
             keyExtractor={keyExtractor}
             renderItem={renderItem}

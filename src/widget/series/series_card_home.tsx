@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Divider, IconButton, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
 import type { Episode } from '../../model/episode';
@@ -23,6 +23,8 @@ import { WidgetUtilities } from '../../util/widget_utilities';
 import { GoIMDBButton, WatchedButton } from '../common/common_buttons';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
+import { IconAction } from '../common/icon_action';
+import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
 import { episodeObjectKey } from '../episode/episode_row_rules';
@@ -79,6 +81,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const mounted = useMounted();
   const text = useTexts();
   const navigation = useAppNavigation();
+  const clearance = useBottomClearance(16);
 
   // The loading flag starts set, since the load starts with the card.
   useEffect(() => {
@@ -166,6 +169,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     return (
       <Pressable
         style={[styles.miniCard, { borderColor: frame }]}
+        accessibilityRole="button"
         onPress={() => showEpisodeCard(episode)}
         testID={latest ? 'latestEpisodeCard' : 'nextEpisodeCard'}
       >
@@ -226,10 +230,11 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
         {busy ? (
           <ActivityIndicator style={styles.heartBusy} testID="followBusy" />
         ) : (
-          <IconButton
+          <IconAction
             icon={series.isLocal ? 'heart' : 'heart-outline'}
             iconColor={series.isLocal ? colors.colorFollowing : undefined}
-            accessibilityLabel={text('followUnfollowSeries')}
+            label={text('followUnfollowSeries')}
+            tooltip
             onPress={onHeart}
             testID="followSeries"
           />
@@ -249,7 +254,12 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
         {seasonsAndEpisodesText(series, text)}
       </Text>
       {next !== null ? (
-        <Text style={styles.nextToWatch} onPress={() => showEpisodeCard(next)} testID="nextToWatch">
+        <Text
+          style={styles.nextToWatch}
+          accessibilityRole="link"
+          onPress={() => showEpisodeCard(next)}
+          testID="nextToWatch"
+        >
           {text('nextToWatch') + EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(next)}
         </Text>
       ) : null}
@@ -281,7 +291,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
           <EpisodeListItemWidget episode={item.episode} />
         )
       }
-      contentContainerStyle={styles.content}
+      contentContainerStyle={clearance}
       testID="seriesCard"
     />
   );
@@ -296,7 +306,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   problem: { fontSize: 16 },
   column: { alignItems: 'center' },
-  content: { paddingBottom: 16 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   heartBusy: { margin: 14 },
   title: { fontSize: 23, fontWeight: 'bold', textAlign: 'center' },

@@ -31,7 +31,8 @@ export function SeriesGenresWidget({ series }: { series: Series }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 30 },
+  // 30 high at the default font size; larger text makes it grow rather than be cut.
+  strip: { minHeight: 30 },
   chip: { margin: 4, justifyContent: 'center' },
   chipContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 6 },
   genre: { textAlign: 'center', color: '#000000' },

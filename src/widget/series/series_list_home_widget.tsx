@@ -41,6 +41,7 @@ export function SeriesListHomeWidget() {
       highlight={false}
       keyExtractor={seriesIdentityKey}
       testID="seriesList"
+      listProps={{ testID: 'followedSeries' }}
     />
   );
 }

@@ -52,6 +52,7 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
         styles.row,
         { backgroundColor: highlighted ? DefaultColors.get().colorSeriesLocal : 'transparent' },
       ]}
+      accessibilityRole="button"
       onPress={() => navigation.push('SeriesCard', { title: series.title, serId: series.serId })}
       testID={`seriesRow_${fieldText(series.serId)}`}
     >

@@ -27,6 +27,7 @@ import {
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
+import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import {
@@ -66,6 +67,7 @@ export function NotificationHandlingHome() {
   const language = useLanguageMgr();
   const [, setBuild] = useState(0);
   const rebuild = () => setBuild((n) => n + 1);
+  const clearance = useBottomClearance(8);
   const prefs = new UserPreferences().prefs;
 
   if (prefs === null) {
@@ -206,7 +208,7 @@ export function NotificationHandlingHome() {
 
   return (
     <DefaultAppBar title={text('handleNotifications')}>
-      <ScrollView contentContainerStyle={styles.list} testID="notificationSettings">
+      <ScrollView contentContainerStyle={[styles.list, clearance]} testID="notificationSettings">
         {createRowBool(
           { key: 'dailyNotification' },
           daily,

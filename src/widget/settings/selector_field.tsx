@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, RadioButton } from 'react-native-paper';
 
+import { buttonTarget } from '../common/icon_action';
 import { useScreenContext } from '../common/screen_context';
 import { unawaited } from '../uncaught_errors';
 import type { SelectorItem } from './notification_settings_rules';
@@ -58,5 +59,5 @@ export function SelectorField({ testID, value, items, onPick }: SelectorFieldPro
 
 const styles = StyleSheet.create({
   area: { maxHeight: 420, paddingHorizontal: 0 },
-  button: { flexDirection: 'row-reverse' },
+  button: { ...buttonTarget, flexDirection: 'row-reverse' },
 });

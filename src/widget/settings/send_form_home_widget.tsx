@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { EmailUtilities } from '../../util/communication/email_utilities';
@@ -8,6 +8,8 @@ import { ConfigurationMgr } from '../../util/configuration_mgr';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
+import { buttonTarget } from '../common/icon_action';
+import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext, type ScreenContext } from '../common/screen_context';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
@@ -38,6 +40,7 @@ export function SubmitButton({ onSubmit, busy = false }: SubmitButtonProps) {
     <Button
       mode="contained"
       buttonColor={DefaultColors.get().colorSubmit}
+      contentStyle={buttonTarget}
       onPress={() => onSubmit(context)}
       disabled={busy}
       icon={busy ? () => <ActivityIndicator size={18} testID="submitBusy" /> : undefined}
@@ -61,6 +64,7 @@ export function SendFormHomeWidget() {
   const [sending, setSending] = useState(false);
   // Set at the press itself, so that a second press before the rebuild sends nothing.
   const sendingNow = useRef(false);
+  const clearance = useBottomClearance(16);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -114,56 +118,66 @@ export function SendFormHomeWidget() {
   const emailError = validateEmail(email);
 
   return (
-    <DefaultAppBar title={text(bug ? 'bugReport' : 'suggestionsFeedback')}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <TextInput
-          value={title}
-          onChangeText={setTitle}
-          placeholder={text(bug ? 'enterTitleProblem' : 'object')}
-          testID="formTitle"
-        />
-        <TextInput
-          value={description}
-          onChangeText={setDescription}
-          label={text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
-          multiline
-          numberOfLines={1}
-          style={styles.description}
-          error={descriptionError !== null}
-          testID="formDescription"
-        />
-        <HelperText type="error" visible={descriptionError !== null} testID="descriptionError">
-          {descriptionError === null ? '' : text(descriptionError)}
-        </HelperText>
-        <TextInput
-          value={email}
-          onChangeText={setEmail}
-          placeholder={text('emailForContact')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          error={emailError !== null}
-          testID="formEmail"
-        />
-        <HelperText type="error" visible={emailError !== null} testID="emailError">
-          {emailError === null ? '' : text(emailError)}
-        </HelperText>
-        <View style={styles.buttons}>
-          <Button
-            mode="contained"
-            buttonColor={DefaultColors.get().colorCancel}
-            onPress={() => close(false)}
-            testID="cancel"
-          >
-            {text('cancel')}
-          </Button>
-          <SubmitButton onSubmit={submit} busy={sending} />
-        </View>
-      </ScrollView>
-    </DefaultAppBar>
+    // The page makes room for the keyboard on both platforms, so the fields and the buttons scroll
+    // into view above it: neither iOS nor an edge-to-edge Android window shrinks for it.
+    <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <DefaultAppBar title={text(bug ? 'bugReport' : 'suggestionsFeedback')}>
+        <ScrollView
+          contentContainerStyle={[styles.form, clearance]}
+          keyboardShouldPersistTaps="handled"
+          testID="sendForm"
+        >
+          <TextInput
+            value={title}
+            onChangeText={setTitle}
+            placeholder={text(bug ? 'enterTitleProblem' : 'object')}
+            testID="formTitle"
+          />
+          <TextInput
+            value={description}
+            onChangeText={setDescription}
+            label={text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
+            multiline
+            numberOfLines={1}
+            style={styles.description}
+            error={descriptionError !== null}
+            testID="formDescription"
+          />
+          <HelperText type="error" visible={descriptionError !== null} testID="descriptionError">
+            {descriptionError === null ? '' : text(descriptionError)}
+          </HelperText>
+          <TextInput
+            value={email}
+            onChangeText={setEmail}
+            placeholder={text('emailForContact')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            error={emailError !== null}
+            testID="formEmail"
+          />
+          <HelperText type="error" visible={emailError !== null} testID="emailError">
+            {emailError === null ? '' : text(emailError)}
+          </HelperText>
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              buttonColor={DefaultColors.get().colorCancel}
+              contentStyle={buttonTarget}
+              onPress={() => close(false)}
+              testID="cancel"
+            >
+              {text('cancel')}
+            </Button>
+            <SubmitButton onSubmit={submit} busy={sending} />
+          </View>
+        </ScrollView>
+      </DefaultAppBar>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   form: { padding: 16, gap: 4 },
   // About fifty lines at most; the field grows with its text up to there.
   description: { maxHeight: 50 * 22 },

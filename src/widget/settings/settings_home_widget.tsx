@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Constants } from '../../util/constants';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
+import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
 import { useTexts } from '../common/use_texts';
 import { unawaited } from '../uncaught_errors';
@@ -17,9 +18,10 @@ export function SettingsHomeWidget() {
   const text = useTexts();
   const context = useScreenContext();
   const colors = DefaultColors.get();
+  const clearance = useBottomClearance(8);
   return (
     <DefaultAppBar title={text('settings')}>
-      <ScrollView contentContainerStyle={styles.list} testID="settingsList">
+      <ScrollView contentContainerStyle={[styles.list, clearance]} testID="settingsList">
         <CustomRowWidget
           textKey="handleNotifications"
           page={{ name: 'NotificationHandling' }}

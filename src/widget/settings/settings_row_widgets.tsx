@@ -1,6 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Switch, Text, useTheme } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  Dialog,
+  Icon,
+  Switch,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import {
   preferenceDefaults,
@@ -11,6 +20,7 @@ import {
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
+import { buttonTarget } from '../common/icon_action';
 import { useScreenContext } from '../common/screen_context';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
@@ -36,22 +46,27 @@ export interface DefaultRowWidgetProps {
   color?: string | null;
 }
 
-// One settings card: icon and text in the row's colour; a tap anywhere runs the action.
+// One settings card: icon and text in the row's colour; a tap anywhere runs the action. The
+// card is a button to assistive technology, which the toolkit's pressable card is not.
 export function DefaultRowWidget({ textKey, onTap, color }: DefaultRowWidgetProps) {
   const text = useTexts();
   const theme = useTheme();
   const shown = color ?? theme.colors.onSurface;
   const icon = iconOf(textKey);
   return (
-    <Card
-      style={[styles.card, { backgroundColor: DefaultColors.get().colorSettingsCardRow }]}
-      onPress={onTap}
-      testID={`settingsRow-${textKey}`}
-    >
-      <View style={styles.content}>
-        {icon !== null && <Icon source={icon} size={24} color={shown} />}
-        <Text style={[styles.text, { color: shown }]}>{text(textKey)}</Text>
-      </View>
+    <Card style={[styles.card, { backgroundColor: DefaultColors.get().colorSettingsCardRow }]}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        borderless
+        style={{ borderRadius: 3 * theme.roundness }}
+        testID={`settingsRow-${textKey}`}
+      >
+        <View style={styles.content}>
+          {icon !== null && <Icon source={icon} size={24} color={shown} />}
+          <Text style={[styles.text, { color: shown }]}>{text(textKey)}</Text>
+        </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -106,7 +121,11 @@ export function ThemeChangeWidget() {
         (close) => [
           <Dialog.Title key="title">{text('changesNextRestart')}</Dialog.Title>,
           <Dialog.Actions key="actions">
-            <Button onPress={() => close(null)} testID="restartDialogOk">
+            <Button
+              onPress={() => close(null)}
+              contentStyle={buttonTarget}
+              testID="restartDialogOk"
+            >
               {text('ok')}
             </Button>
           </Dialog.Actions>,
@@ -124,7 +143,12 @@ export function ThemeChangeWidget() {
     >
       <View style={styles.content}>
         <Text style={styles.text}>{text('darkTheme')}</Text>
-        <Switch value={theme === THEME_DARK} onValueChange={change} testID="darkThemeSwitch" />
+        <Switch
+          value={theme === THEME_DARK}
+          onValueChange={change}
+          accessibilityLabel={text('darkTheme')}
+          testID="darkThemeSwitch"
+        />
       </View>
     </Card>
   );
@@ -144,7 +168,7 @@ export function showAbout(
           <Text testID="aboutVersion">{String(version)}</Text>
         </Dialog.Content>,
         <Dialog.Actions key="actions">
-          <Button onPress={() => close(null)} testID="aboutOk">
+          <Button onPress={() => close(null)} contentStyle={buttonTarget} testID="aboutOk">
             {text('ok')}
           </Button>
         </Dialog.Actions>,

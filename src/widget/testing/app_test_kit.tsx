@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ComponentType } from 'react';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { installFileSystem } from '../../ambrel/io/file_system';
 import { NodeFileSystem } from '../../ambrel/io/node_file_system';
@@ -46,6 +47,7 @@ import { NotificationHandler } from '../../util/notifications/notification_handl
 import { listenToRepositoryChanges } from '../../util/notifications/repository_listener';
 import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import { PageLayout } from '../common/default_app_bar';
 import { DialogProvider } from '../common/dialog_host';
 import { DefaultColors } from '../common/default_colors';
 import { unawaited } from '../uncaught_errors';
@@ -120,33 +122,40 @@ export async function openPreferences(): Promise<void> {
 
 const Stack = createStackNavigator();
 
-// Renders one screen as the bottom page of a stack, with the frame's providers, plus any
-// pages it may push.
+// Renders one screen as the bottom page of a stack, with the frame's providers on a notched
+// phone, plus any pages it may push.
 export function renderScreen(
   Screen: ComponentType,
   options: {
     language?: string;
     pages?: Record<string, ComponentType>;
     onStateChange?: (state: StackState | undefined) => void;
+    // Another device than the set-up's notched phone.
+    metrics?: Metrics;
   } = {},
 ) {
   const language = new LanguageMgr({ languageCode: options.language ?? 'en' });
   return render(
-    <PaperProvider theme={MD3DarkTheme}>
-      <LanguageMgrContext.Provider value={language}>
-        <DialogProvider>
-          <NavigationContainer
-            onStateChange={(state) => options.onStateChange?.(state as StackState | undefined)}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Under" component={Screen} />
-              {Object.entries(options.pages ?? {}).map(([name, page]) => (
-                <Stack.Screen key={name} name={name} component={page} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DialogProvider>
-      </LanguageMgrContext.Provider>
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={options.metrics}>
+      <PaperProvider theme={MD3DarkTheme}>
+        <LanguageMgrContext.Provider value={language}>
+          <DialogProvider>
+            <NavigationContainer
+              onStateChange={(state) => options.onStateChange?.(state as StackState | undefined)}
+            >
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, animation: 'none' }}
+                screenLayout={PageLayout}
+              >
+                <Stack.Screen name="Under" component={Screen} />
+                {Object.entries(options.pages ?? {}).map(([name, page]) => (
+                  <Stack.Screen key={name} name={name} component={page} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogProvider>
+        </LanguageMgrContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
 }

@@ -1,0 +1,56 @@
+import type { ComponentProps, ReactElement } from 'react';
+import type { ViewStyle } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+// The smallest side of anything a finger has to hit.
+export const minimumTouchTarget = 44;
+
+// The toolkit draws an icon button 16 wider than its icon, with a margin of 6 around it. The
+// button grows to the touch target and gives up as much margin, so rows keep their layout; a
+// hit slop would not do, since a touch never lands outside the parent's bounds.
+export function touchTargetStyle(iconSize = 24): ViewStyle {
+  const drawn = iconSize + 16;
+  const side = Math.max(drawn, minimumTouchTarget);
+  return {
+    width: side,
+    height: side,
+    borderRadius: side / 2,
+    margin: Math.max(0, 6 - (side - drawn) / 2),
+  };
+}
+
+// A text button is drawn 40 high; its content grows it to the touch target.
+export const buttonTarget: ViewStyle = { minHeight: minimumTouchTarget };
+
+// The tooltip's box is 32 high: larger text than this would be cut.
+const tooltipMaxFontScale = 1.5;
+
+// Shows a control's tooltip text on a long press (phone) or while hovered (browser).
+export function ControlTooltip({ title, children }: { title: string; children: ReactElement }) {
+  return (
+    <Tooltip title={title} titleMaxFontSizeMultiplier={tooltipMaxFontScale}>
+      {children}
+    </Tooltip>
+  );
+}
+
+export type IconActionProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
+  // What assistive technology reads.
+  label: string;
+  // Whether the label is the control's tooltip text too.
+  tooltip?: boolean;
+};
+
+// An icon-only button with its label, a touch target of at least 44 x 44 and, where it has
+// one, its tooltip.
+export function IconAction({ label, tooltip = false, size = 24, style, ...rest }: IconActionProps) {
+  const button = (
+    <IconButton
+      {...rest}
+      size={size}
+      accessibilityLabel={label}
+      style={[touchTargetStyle(size), style]}
+    />
+  );
+  return tooltip ? <ControlTooltip title={label}>{button}</ControlTooltip> : button;
+}
