@@ -1,4 +1,10 @@
-import type { ComponentProps, ReactElement } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { ViewStyle } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -19,18 +25,32 @@ export function touchTargetStyle(iconSize = 24): ViewStyle {
   };
 }
 
+// A line of text that opens a page: its touch area reaches above and below the line, into the
+// space around it, without moving what stands there.
+export const linkReach: ViewStyle = { paddingVertical: 12, marginVertical: -12 };
+
 // A text button is drawn 40 high; its content grows it to the touch target.
 export const buttonTarget: ViewStyle = { minHeight: minimumTouchTarget };
 
 // The tooltip's box is 32 high: larger text than this would be cut.
 const tooltipMaxFontScale = 1.5;
 
-// Shows a control's tooltip text on a long press (phone) or while hovered (browser).
+// Shows a control's tooltip text on a long press (phone) or while hovered (browser). The
+// toolkit's tooltip holds the control in a pressable of its own, which iOS would read instead of
+// the control (hiding its role) and the browser would stop at on Tab: that holder is kept out of
+// assistive technology and the focus order, so the control itself is what they reach.
 export function ControlTooltip({ title, children }: { title: string; children: ReactElement }) {
+  // Rendered in place (it is a plain function component) so that its holder can be reached.
+  const tooltip = Tooltip({ title, titleMaxFontSizeMultiplier: tooltipMaxFontScale, children });
+  const parts = isValidElement<{ children?: unknown }>(tooltip) ? tooltip.props.children : null;
+  // The tip (or nothing), then the holder.
+  if (!Array.isArray(parts) || parts.length !== 2 || !isValidElement(parts[1])) return tooltip;
+  const [tip, holder] = parts as [ReactNode, ReactElement<Record<string, unknown>>];
   return (
-    <Tooltip title={title} titleMaxFontSizeMultiplier={tooltipMaxFontScale}>
-      {children}
-    </Tooltip>
+    <>
+      {tip}
+      {cloneElement(holder, { accessible: false, focusable: false, tabIndex: -1 })}
+    </>
   );
 }
 

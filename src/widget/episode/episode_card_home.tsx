@@ -17,7 +17,7 @@ import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { AddSeriesIcon, GoIMDBButton } from '../common/common_buttons';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
-import { IconAction } from '../common/icon_action';
+import { IconAction, linkReach } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
@@ -244,6 +244,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 23, fontWeight: 'bold', textAlign: 'center' },
   seriesTitle: {
+    ...linkReach,
     fontSize: 21,
     fontStyle: 'italic',
     textDecorationLine: 'underline',

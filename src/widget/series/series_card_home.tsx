@@ -23,7 +23,7 @@ import { WidgetUtilities } from '../../util/widget_utilities';
 import { GoIMDBButton, WatchedButton } from '../common/common_buttons';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
-import { IconAction } from '../common/icon_action';
+import { IconAction, linkReach } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 23, fontWeight: 'bold', textAlign: 'center' },
   originalTitle: { fontSize: 21, fontStyle: 'italic', textAlign: 'center' },
   counts: { fontSize: 20, fontStyle: 'italic' },
-  nextToWatch: { fontSize: 20, textDecorationLine: 'underline' },
+  nextToWatch: { ...linkReach, fontSize: 20, textDecorationLine: 'underline' },
   miniCards: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 8 },
   miniCard: {
     flex: 1,
