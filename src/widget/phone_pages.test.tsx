@@ -289,6 +289,13 @@ const cases: PageCase[] = [
   },
 ];
 
+function accessibleAncestor(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node = element.parent; node !== null; node = node.parent) {
+    if (typeof node.type === 'string' && node.props.accessible === true) return node;
+  }
+  return null;
+}
+
 function paddingBottomOf(scroll: ReactTestInstance): number {
   return StyleSheet.flatten(scroll.props.contentContainerStyle)?.paddingBottom ?? 0;
 }
@@ -319,6 +326,8 @@ describe('every page on a notched phone', () => {
     for (const { testID, label, role = 'button', tooltip = false } of controls) {
       const control = inPart.getAllByTestId(testID)[0];
       expect(inPart.getAllByRole(role, { name: label })).toContain(control);
+      // iOS reads an accessible element instead of everything inside it.
+      expect(accessibleAncestor(control)).toBeNull();
       if (tooltip) {
         fireEvent(control, 'longPress');
         // The latest tooltip; an earlier one may still be fading.
