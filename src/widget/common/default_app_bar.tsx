@@ -58,6 +58,8 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
             <Appbar.Content
               title={title ?? text('applicationName')}
               color="#FFFFFF"
+              // The bar keeps the toolkit's fixed height: a larger title would be cut.
+              titleMaxFontSizeMultiplier={titleMaxFontScale}
               testID="appBarTitle"
             />
             {actions}
@@ -82,6 +84,9 @@ export function PageLayout({ children }: { children: ReactNode }) {
   );
   return <PageErrorBoundary fallback={fallback}>{children}</PageErrorBoundary>;
 }
+
+// The title's line is 28 high in a bar 64 high.
+const titleMaxFontScale = 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
