@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   KeyboardAvoidingView,
+  StatusBar,
   StyleSheet,
   View,
   type ViewStyle,
@@ -17,10 +18,11 @@ import { GlobalConfiguration } from '../util/configuration_mgr';
 import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
 import { writeBoolPreference } from './common/preference_access';
 import type { RootStackParamList } from './routes';
+import { MyApp } from './my_app';
 import { startProcessAgainst, startServer } from './series/series_screen_testing';
 import { TabHomeWidget } from './tab_home_widget';
 import { appPages as pages, pushedPage } from './testing/app_pages';
-import { renderScreen } from './testing/app_test_kit';
+import { renderScreen, startTestProcess } from './testing/app_test_kit';
 
 // Every page on a notched phone (the test set-up's safe-area metrics): the frame and the last
 // row clear the insets, lists under a search field keep taps, search fields search as typed,
@@ -412,4 +414,19 @@ test('the feedback form makes room for the keyboard, so its fields and buttons s
   });
   const room = () => StyleSheet.flatten(page.findByType(View).props.style).paddingBottom;
   await waitFor(() => expect(room()).toBe(keyboard));
+});
+
+test.each([
+  [1, 'dark-content'],
+  [2, 'light-content'],
+])('theme %i: dark status-bar icons on the light loading page, then %s', async (theme, style) => {
+  // A fresh process that starts up as the app does.
+  startTestProcess({ preferences: { SHOW_WELCOME_SCREEN: 'false' } });
+  const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
+  render(<MyApp theme={theme} />);
+  await screen.findByTestId('loadingScreen');
+  expect(barStyle).toHaveBeenLastCalledWith('dark-content');
+  await screen.findByTestId('upcomingList');
+  expect(barStyle).toHaveBeenLastCalledWith(style);
+  barStyle.mockRestore();
 });
