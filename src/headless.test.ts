@@ -212,4 +212,15 @@ describe('a wake-up', () => {
     expect(center.pending.size).toBe(0);
     expect(updateRequests()).toHaveLength(0);
   });
+
+  test('headless: a failure that quotes a huge text prints its start only', async () => {
+    const fetch = new RecordingBackgroundFetch();
+    backend.failNext('loadAll', new Error('x'.repeat(100_000)));
+    const background = startInstance(clockAt(base), fetch);
+    await fetch.wakeUpHeadless('h3', background.headless.fetchHeadless);
+    expect(background.printed).toHaveLength(1);
+    expect(background.printed[0].startsWith('error: Error: xxx')).toBe(true);
+    expect(background.printed[0].length).toBeLessThan(600);
+    expect(fetch.finished).toEqual(['h3']);
+  });
 });

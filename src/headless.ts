@@ -2,6 +2,7 @@ import { print } from './platform/print';
 import { getBackgroundFetch } from './platform/background_fetch';
 import { Repository } from './database/repository';
 import { ConfigurationMgr } from './util/configuration_mgr';
+import { errorText } from './util/error_handler';
 import { LocalNotificationsHolder } from './util/notifications/local_notifications_holder';
 import { NotificationHandler } from './util/notifications/notification_handler';
 import { listenToRepositoryChanges } from './util/notifications/repository_listener';
@@ -23,7 +24,8 @@ export async function computeHeadless(taskId: string): Promise<void> {
     await LocalNotificationsHolder.initialiseNotifications();
     await new Repository().init({ loadWatchedEpisodes: false });
   } catch (error) {
-    print(`error: ${error}`);
+    // The error may quote stored or fetched data: the line keeps its start only.
+    print(`error: ${errorText(error)}`);
     getBackgroundFetch().finish(taskId);
     return;
   }
