@@ -22,6 +22,7 @@ import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
 import { PageLayout } from './common/default_app_bar';
 import { DialogProvider } from './common/dialog_host';
+import { HeroPage, HeroProvider } from './common/hero';
 import { CalendarHomeWidget } from './episode/calendar_home_widget';
 import { EpisodeCardHome } from './episode/episode_card_home';
 import { LoadingScreen } from './loading_screen';
@@ -107,46 +108,56 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
         <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
           <LanguageMgrContext.Provider value={language}>
             <DialogProvider>
-              <NavigationContainer
-                linking={browserHistory}
-                theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
-                onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
-              >
-                <Stack.Navigator
-                  initialRouteName="Loading"
-                  // A page whose render fails shows the problem in its own frame.
-                  screenLayout={PageLayout}
-                  // In the browser a page is held to the window, so that its lists scroll
-                  // inside it instead of the whole document.
-                  screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+              <HeroProvider>
+                <NavigationContainer
+                  linking={browserHistory}
+                  theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
+                  onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
                 >
-                  <Stack.Screen name="Loading">
-                    {({ navigation }) => (
-                      <LoadingScreen
-                        locale={locale}
-                        message={blockedMessage}
-                        runStartup={blockedMessage === null}
-                        // The loading page leaves the stack, so Back never returns to it.
-                        onFinished={() => navigation.replace('Home')}
-                      />
+                  <Stack.Navigator
+                    initialRouteName="Loading"
+                    // A page whose render fails shows the problem in its own frame; pictures fly
+                    // between pages measured from each page's corner.
+                    screenLayout={({ children, route, navigation }) => (
+                      <HeroPage route={route.key} navigation={navigation}>
+                        <PageLayout>{children}</PageLayout>
+                      </HeroPage>
                     )}
-                  </Stack.Screen>
-                  <Stack.Screen name="Home" component={TabHomeWidget} />
-                  <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
-                  <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
-                  <Stack.Screen name="Settings" component={SettingsHomeWidget} />
-                  <Stack.Screen name="NotificationHandling" component={NotificationHandlingHome} />
-                  <Stack.Screen name="SendForm" component={SendFormHomeWidget} />
-                  <Stack.Screen name="EpisodeCard">
-                    {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
-                  </Stack.Screen>
-                  <Stack.Screen name="SeriesCard">
-                    {({ route }) => (
-                      <SeriesCardHome title={route.params.title} serId={route.params.serId} />
-                    )}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
+                    // In the browser a page is held to the window, so that its lists scroll
+                    // inside it instead of the whole document.
+                    screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+                  >
+                    <Stack.Screen name="Loading">
+                      {({ navigation }) => (
+                        <LoadingScreen
+                          locale={locale}
+                          message={blockedMessage}
+                          runStartup={blockedMessage === null}
+                          // The loading page leaves the stack, so Back never returns to it.
+                          onFinished={() => navigation.replace('Home')}
+                        />
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen name="Home" component={TabHomeWidget} />
+                    <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
+                    <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
+                    <Stack.Screen name="Settings" component={SettingsHomeWidget} />
+                    <Stack.Screen
+                      name="NotificationHandling"
+                      component={NotificationHandlingHome}
+                    />
+                    <Stack.Screen name="SendForm" component={SendFormHomeWidget} />
+                    <Stack.Screen name="EpisodeCard">
+                      {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
+                    </Stack.Screen>
+                    <Stack.Screen name="SeriesCard">
+                      {({ route }) => (
+                        <SeriesCardHome title={route.params.title} serId={route.params.serId} />
+                      )}
+                    </Stack.Screen>
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </HeroProvider>
             </DialogProvider>
           </LanguageMgrContext.Provider>
         </PaperProvider>

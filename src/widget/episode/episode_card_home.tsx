@@ -19,6 +19,7 @@ import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
+import { Hero } from '../common/hero';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
 import { reportUncaught } from '../uncaught_errors';
@@ -185,7 +186,9 @@ export function EpisodeCardWidget({ episode }: { episode: Episode }) {
 
     return (
       <ScrollView contentContainerStyle={[styles.card, clearance]} testID="episodeCard">
-        {getEpisodeImageForCard(episode)}
+        <Hero tag={`episodeImg${String(episode.epImdbKey)}`}>
+          {getEpisodeImageForCard(episode)}
+        </Hero>
         <View style={styles.buttons}>
           <IconAction
             icon="eye"

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { Episode } from '../../model/episode';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction } from '../common/icon_action';
+import { Hero, type HeroHandle } from '../common/hero';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
 import { useMounted } from '../common/use_mounted';
@@ -37,6 +38,7 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
   const colors = DefaultColors.get();
   const utilities = new EpisodeUtilities();
   const key = episode.epImdbKey ?? '';
+  const picture = useRef<HeroHandle>(null);
 
   const onWatched = () => {
     utilities.switchWatched(episode).catch((error: unknown) => {
@@ -51,12 +53,17 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
 
   return (
     <View style={styles.row} testID={`episodeRow_${key}`}>
-      {/* Pairs the picture with the episode card's. */}
-      <View nativeID={`episodeImg${key}`}>{getEpisodeImageForList(episode)}</View>
+      {/* Flies to the episode card's picture, which carries the same tag. */}
+      <Hero ref={picture} tag={`episodeImg${String(episode.epImdbKey)}`}>
+        {getEpisodeImageForList(episode)}
+      </Hero>
       <Pressable
         style={styles.texts}
         accessibilityRole="button"
-        onPress={() => navigation.push('EpisodeCard', { episode })}
+        onPress={() => {
+          picture.current?.fly();
+          navigation.push('EpisodeCard', { episode });
+        }}
         testID="episodeTexts"
       >
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">

@@ -25,6 +25,7 @@ import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
+import { Hero } from '../common/hero';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
 import { episodeObjectKey } from '../episode/episode_row_rules';
@@ -212,7 +213,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const top = (
     <View style={styles.column}>
       {hasPoster(series) ? (
-        <View nativeID={`series${shownText(series.serId)}`}>
+        <Hero tag={`series${shownText(series.serId)}`}>
           <Image
             source={{ uri: series.imgURL }}
             style={{ height: posterHeight, aspectRatio: 2 / 3 }}
@@ -222,7 +223,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
             placeholderContentFit="contain"
             testID="seriesPoster"
           />
-        </View>
+        </Hero>
       ) : (
         WidgetUtilities.getImagePlaceholderWithHeight(posterHeight)
       )}

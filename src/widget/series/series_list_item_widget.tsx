@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { Repository } from '../../database/repository';
 import type { Series } from '../../model/series';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
+import { Hero, type HeroHandle } from '../common/hero';
 import { useAppNavigation } from '../routes';
 import { SeriesGenresWidget } from './series_genres_widget';
 import {
@@ -46,6 +47,7 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
   const navigation = useAppNavigation();
   const posterWidth = useWindowDimensions().width / 5;
   const address = posterAddress(series);
+  const poster = useRef<HeroHandle>(null);
   return (
     <Pressable
       style={[
@@ -53,11 +55,14 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
         { backgroundColor: highlighted ? DefaultColors.get().colorSeriesLocal : 'transparent' },
       ]}
       accessibilityRole="button"
-      onPress={() => navigation.push('SeriesCard', { title: series.title, serId: series.serId })}
+      onPress={() => {
+        poster.current?.fly();
+        navigation.push('SeriesCard', { title: series.title, serId: series.serId });
+      }}
       testID={`seriesRow_${fieldText(series.serId)}`}
     >
-      {/* Pairs the poster with the series card's. */}
-      <View nativeID={`series${fieldText(series.serId)}`}>
+      {/* Flies to the series card's poster, which carries the same tag. */}
+      <Hero ref={poster} tag={`series${fieldText(series.serId)}`}>
         {address === null ? (
           WidgetUtilities.getImagePlaceholderWithWidth(posterWidth)
         ) : (
@@ -71,7 +76,7 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
             testID="seriesPoster"
           />
         )}
-      </View>
+      </Hero>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {fieldText(series.title)}
