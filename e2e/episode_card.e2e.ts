@@ -16,8 +16,12 @@ async function titleShows(page: Page, title: string): Promise<void> {
   await page.getByTestId('appBarTitle').last().getByText(title, { exact: true }).waitFor();
 }
 
-// A wheel swipe ends in the browser's own snap animation; a button pressed before it ends is
-// overtaken by it, so wait until the pages stop moving.
+async function titleAfterSettling(page: Page): Promise<string> {
+  await scrollSettles(page);
+  return page.getByTestId('appBarTitle').last().innerText();
+}
+
+// A wheel swipe ends in the browser's own snap animation: wait until the pages stop moving.
 async function scrollSettles(page: Page): Promise<void> {
   const pages = page.getByTestId('episodePages').last();
   let last = Number.NaN;
@@ -60,16 +64,27 @@ test('the episode card leafs through the series and marks an episode watched', a
     await next.click();
     await titleShows(page, 'The Logbook');
     assert.equal(await prev.isDisabled(), false);
-    // A swipe, here a sideways wheel, moves one page and snaps to it.
     const box = (await page.getByTestId('episodePages').last().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 100);
-    await page.mouse.wheel(box.width * 0.7, 0);
+    // A sideways wheel over the pages, as a swipe.
+    const swipe = async (pages: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 100);
+      await page.mouse.wheel(box.width * pages, 0);
+    };
+    // A press while a swipe still snaps is not lost: a short swipe, which snaps back to the page
+    // it started from, and next at once.
+    await swipe(0.3);
+    await next.click();
     await titleShows(page, 'Fog Bell');
-    await page.getByTestId('page2').getByText('S1 E3').waitFor();
-    await scrollSettles(page);
+    assert.equal(await titleAfterSettling(page), 'Fog Bell');
+    // A longer swipe moves one page and snaps to it; the buttons pressed during the snap count.
+    await swipe(0.7);
+    await titleShows(page, 'Low Tide');
+    await page.getByTestId('page3').getByText('S2 E1').waitFor();
+    await prev.click();
     await prev.click();
     await prev.click();
     await titleShows(page, 'First Light');
+    assert.equal(await titleAfterSettling(page), 'First Light');
     assert.equal(await eyeColour(page, 0), WATCHED);
 
     await page.getByTestId('page0').getByTestId('seriesTitle').click();

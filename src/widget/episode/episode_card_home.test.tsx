@@ -103,8 +103,7 @@ function eye(page: number) {
   return button;
 }
 
-function swipeTo(page: number) {
-  const width = 750 - 2 * 52;
+function swipeTo(page: number, width = 750 - 2 * 52) {
   fireEvent.scroll(screen.getByTestId('episodePages'), {
     nativeEvent: {
       contentOffset: { x: page * width, y: 0 },
@@ -149,6 +148,41 @@ describe('leafing through the series', () => {
     await waitFor(() => expect(enabled('next')).toBe(false));
     expect(enabled('prev')).toBe(true);
     fireEvent.press(screen.getByTestId('prev'));
+    await waitFor(() => expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Return'));
+  });
+
+  test('a button pressed while a swipe still snaps is not undone by the snap', async () => {
+    const episodes = harbour();
+    await open(episodes[1]);
+    await screen.findByTestId('page1');
+    // A short swipe towards the next page, let go: the snap carries the pages back.
+    fireEvent(screen.getByTestId('episodePages'), 'scrollBeginDrag');
+    swipeTo(1.3);
+    fireEvent.press(screen.getByTestId('next'));
+    await waitFor(() => expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Return'));
+    swipeTo(1.1);
+    swipeTo(1);
+    expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Return');
+    expect(enabled('next')).toBe(true);
+    // The next swipe is the user's again.
+    fireEvent(screen.getByTestId('episodePages'), 'scrollBeginDrag');
+    swipeTo(0);
+    await waitFor(() => expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Arrival'));
+  });
+
+  test('pages are exactly as wide as the view they snap in, fractions included', async () => {
+    const episodes = harbour();
+    await open(episodes[0]);
+    await screen.findByTestId('page0');
+    // A phone's window less the two side buttons is seldom a whole number of points.
+    const width = 411.4286 - 2 * 52;
+    fireEvent(screen.getByTestId('episodePageView'), 'layout', {
+      nativeEvent: { layout: { x: 52, y: 0, width, height: 600 } },
+    });
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('page0').props.style).width).toBe(width),
+    );
+    swipeTo(2, width);
     await waitFor(() => expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Return'));
   });
 

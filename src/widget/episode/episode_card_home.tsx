@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -84,19 +85,37 @@ export function EpisodeCardController({ episode, onTitleChanged }: EpisodeCardCo
     onTitleChanged(episodes[page].epTitle);
   };
 
+  // The page a button asked for, held until the user moves the pages again: the snap of a
+  // swipe that is still running would otherwise carry them back, and the press would be lost.
+  const wanted = useRef<number | null>(null);
+
+  const jumpTo = (page: number) => {
+    list.current?.scrollToOffset({ offset: page * pageWidth, animated: false });
+  };
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    onPageChanged(pageAtOffset(event.nativeEvent.contentOffset.x, pageWidth, episodes.length));
+    const page = pageAtOffset(event.nativeEvent.contentOffset.x, pageWidth, episodes.length);
+    if (wanted.current !== null && page !== wanted.current) jumpTo(wanted.current);
+    else onPageChanged(page);
+  };
+
+  const userMovesPages = () => {
+    wanted.current = null;
   };
 
   const show = (isPrev: boolean) => {
     const target = shownIndex.current + (isPrev ? -1 : 1);
-    list.current?.scrollToIndex({ index: target, animated: false });
+    if (target < 0 || target >= episodes.length) return;
+    wanted.current = target;
+    jumpTo(target);
     // The scroll reports the same page again, which then changes nothing.
     onPageChanged(target);
   };
 
+  // Unrounded: pages exactly as wide as the view they snap in, so that swipes and buttons
+  // land on the same offsets however many pages are passed.
   const onLayout = (event: LayoutChangeEvent) => {
-    const width = Math.round(event.nativeEvent.layout.width);
+    const width = event.nativeEvent.layout.width;
     if (width > 0 && width !== pageWidth) setMeasured({ width, page: shownIndex.current });
   };
 
@@ -118,7 +137,13 @@ export function EpisodeCardController({ episode, onTitleChanged }: EpisodeCardCo
   return (
     <View style={styles.row}>
       {displayRelatedEpisode(true)}
-      <View style={styles.pages} onLayout={onLayout}>
+      <View
+        style={styles.pages}
+        onLayout={onLayout}
+        // A finger, or in the browser a wheel, moves the pages again; RN's types lack the wheel.
+        {...({ onTouchStart: userMovesPages, onWheel: userMovesPages } as ViewProps)}
+        testID="episodePageView"
+      >
         <FlatList
           // A new width makes a new list, opened on the page shown, so the page is kept.
           key={pageWidth}
@@ -137,6 +162,7 @@ export function EpisodeCardController({ episode, onTitleChanged }: EpisodeCardCo
           })}
           keyExtractor={(_item, position) => String(position)}
           onScroll={onScroll}
+          onScrollBeginDrag={userMovesPages}
           scrollEventThrottle={16}
           renderItem={({ item, index: position }) => (
             <View style={{ width: pageWidth }} testID={`page${position}`}>
