@@ -210,6 +210,26 @@ describe('leaving with Back', () => {
     expect(process.printed.lines).toEqual([]);
   });
 
+  test('the home registers its listener once while it has the focus, not at every render', async () => {
+    const registrations = () => (BackHandler.addEventListener as jest.Mock).mock.calls.length;
+    const atStart = registrations();
+    const listening = handlers.length;
+    // Switching tabs renders the home again.
+    for (const tab of ['tabRecent', 'tabMySeries', 'tabUpcoming']) {
+      fireEvent.press(screen.getByTestId(tab));
+    }
+    await waitFor(() => expect(screen.getByTestId('upcomingList')).toBeTruthy());
+    expect(registrations()).toBe(atStart);
+    // A page over the home has Back to itself; the home takes it again when that page closes.
+    fireEvent.press(screen.getByLabelText('Calendar View'));
+    await screen.findByText('calendar page');
+    expect(handlers).toHaveLength(listening - 1);
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(handlers).toHaveLength(listening));
+    expect(registrations()).toBe(atStart + 1);
+    pressBack();
+  });
+
   test('then yes leaves the app', async () => {
     pressBack();
     fireEvent.press(screen.getByTestId('exitYes'));

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
 } from 'react';
@@ -178,20 +179,27 @@ export function TabHomeWidget() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => unawaited(showDialogIfNeeded(context)), []);
 
-  // Back on the home asks first; the browser has no Back of its own to take over.
+  // The screen context is made anew at each render; Back reads the latest one.
+  const latestContext = useRef(context);
+  useEffect(() => {
+    latestContext.current = context;
+  });
+
+  // Back on the home asks first; the browser has no Back of its own to take over. Registered
+  // once each time the home gains the focus, not at every render.
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         unawaited(
-          _onWillPop(context).then((leave) => {
+          _onWillPop(latestContext.current).then((leave) => {
             if (leave) BackHandler.exitApp();
           }),
         );
         return true;
       });
       return () => subscription.remove();
-    }, [context]),
+    }, []),
   );
 
   return (
