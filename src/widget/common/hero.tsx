@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { unawaited } from '../uncaught_errors';
 import { measureInPage } from './hero_measure';
 import {
   chooseEnd,
@@ -70,8 +71,7 @@ class HeroFlights {
   private returnContent: ReactNode = null;
   private shown: ShownFlight | null = null;
   private flights = 0;
-  private arrivalScheduled = false;
-  private returnScheduled = false;
+  private readonly scheduled = new Set<'arrival' | 'return'>();
 
   constructor(private readonly show: (flight: ShownFlight | null) => void) {}
 
@@ -84,10 +84,12 @@ class HeroFlights {
 
   depart(entry: HeroEntry): void {
     if (!this.journey.depart(entry.tag, entry.id, entry.page.route)) return;
-    void measureInPage(entry.view.current, entry.page.view.current).then((rect) => {
-      this.journey.sourceMeasured(entry.id, rect, sizeOf(entry.page));
-      this.scheduleArrival();
-    });
+    unawaited(
+      measureInPage(entry.view.current, entry.page.view.current).then((rect) => {
+        this.journey.sourceMeasured(entry.id, rect, sizeOf(entry.page));
+        this.scheduleArrival();
+      }),
+    );
   }
 
   laidOut(entry: HeroEntry): void {
@@ -113,10 +115,12 @@ class HeroFlights {
     }
     // The card's picture is gone once its page has closed: keep what it showed.
     this.returnContent = target.content;
-    void measureEnd(target).then((end) => {
-      this.journey.targetMeasured(end.rect, sizeOf(target.page));
-      this.scheduleReturn();
-    });
+    unawaited(
+      measureEnd(target).then((end) => {
+        this.journey.targetMeasured(end.rect, sizeOf(target.page));
+        this.scheduleReturn();
+      }),
+    );
   }
 
   landed(key: number): void {
@@ -125,27 +129,23 @@ class HeroFlights {
     this.end();
   }
 
-  // Pages lay out and scroll to their first position within the frame they appear in.
-  private afterFrame(work: () => Promise<void>): void {
-    requestAnimationFrame(() => void work());
+  // Pages lay out and scroll to their first position within the frame they appear in; one
+  // look per frame at most.
+  private nextFrame(look: 'arrival' | 'return', due: boolean, work: () => Promise<void>): void {
+    if (!due || this.scheduled.has(look)) return;
+    this.scheduled.add(look);
+    requestAnimationFrame(() => {
+      this.scheduled.delete(look);
+      unawaited(work());
+    });
   }
 
   private scheduleArrival(): void {
-    if (this.arrivalScheduled || this.journey.arrivalRoute === null) return;
-    this.arrivalScheduled = true;
-    this.afterFrame(async () => {
-      this.arrivalScheduled = false;
-      await this.arrive();
-    });
+    this.nextFrame('arrival', this.journey.arrivalRoute !== null, () => this.arrive());
   }
 
   private scheduleReturn(): void {
-    if (this.returnScheduled || this.journey.returningTo === null) return;
-    this.returnScheduled = true;
-    this.afterFrame(async () => {
-      this.returnScheduled = false;
-      await this.landBack();
-    });
+    this.nextFrame('return', this.journey.returningTo !== null, () => this.landBack());
   }
 
   private endsOf(tag: string, route: string): HeroEntry[] {
