@@ -66,10 +66,132 @@ export function queryStatement(table: string, columns: string[]): string {
   return `SELECT ${columns.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}`;
 }
 
-export function batchStatement(operation: SqliteBatchOperation): { sql: string; args: SqlValue[] } {
-  return operation.kind === 'insert'
-    ? insertStatement(operation.table, operation.values, operation.replace)
-    : { sql: deleteStatement(operation.table, operation.where), args: operation.whereArgs };
+export interface SqlStatement {
+  sql: string;
+  args: SqlValue[];
+}
+
+// SQLite refuses statements with more bound values than its build allows: 32766 since 3.32, 999
+// before. Batches stay under the older limit so that any build takes them.
+export const MAX_BOUND_VALUES = 999;
+
+// A delete whose condition is one column compared with one value can join others of its kind in
+// one "IN" list; any other condition runs on its own.
+const columnEqualsValue = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*\?\s*$/;
+
+type Run =
+  | { kind: 'insert'; table: string; columns: string[]; replace: boolean; rows: SqlValue[][] }
+  | { kind: 'deleteIn'; table: string; column: string; values: SqlValue[] }
+  | { kind: 'single'; statement: SqlStatement };
+
+function sameColumns(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((column, index) => column === b[index]);
+}
+
+// Consecutive operations of the same shape join one run; the order between runs is kept, so the
+// batch has the same effect as its operations one by one.
+function runsOf(operations: SqliteBatchOperation[]): Run[] {
+  const runs: Run[] = [];
+  for (const operation of operations) {
+    const last = runs[runs.length - 1];
+    if (operation.kind === 'insert') {
+      const columns = Object.keys(operation.values);
+      const row = columns.map((column) => operation.values[column]);
+      if (
+        last?.kind === 'insert' &&
+        last.table === operation.table &&
+        last.replace === operation.replace &&
+        sameColumns(last.columns, columns)
+      ) {
+        last.rows.push(row);
+      } else {
+        runs.push({
+          kind: 'insert',
+          table: operation.table,
+          columns,
+          replace: operation.replace,
+          rows: [row],
+        });
+      }
+      continue;
+    }
+    const column = columnEqualsValue.exec(operation.where)?.[1];
+    if (column === undefined || operation.whereArgs.length !== 1) {
+      runs.push({
+        kind: 'single',
+        statement: {
+          sql: deleteStatement(operation.table, operation.where),
+          args: operation.whereArgs,
+        },
+      });
+    } else if (
+      last?.kind === 'deleteIn' &&
+      last.table === operation.table &&
+      last.column === column
+    ) {
+      last.values.push(operation.whereArgs[0]);
+    } else {
+      runs.push({
+        kind: 'deleteIn',
+        table: operation.table,
+        column,
+        values: [operation.whereArgs[0]],
+      });
+    }
+  }
+  return runs;
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    result.push(items.slice(start, start + size));
+  }
+  return result;
+}
+
+function placeholders(count: number): string {
+  return new Array<string>(count).fill('?').join(', ');
+}
+
+/**
+ * The statements of a batch: runs of inserts of the same columns become multi-row inserts, runs
+ * of one-column deletes one delete with an "IN" list, each statement with at most
+ * `maxBoundValues` bound values. Every value stays a bound value; names are checked identifiers.
+ */
+export function batchStatements(
+  operations: SqliteBatchOperation[],
+  maxBoundValues = MAX_BOUND_VALUES,
+): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const run of runsOf(operations)) {
+    if (run.kind === 'single') {
+      statements.push(run.statement);
+    } else if (run.kind === 'insert') {
+      const verb = run.replace ? 'INSERT OR REPLACE' : 'INSERT';
+      const head =
+        `${verb} INTO ${quoteIdentifier(run.table)} ` +
+        `(${run.columns.map(quoteIdentifier).join(', ')}) VALUES `;
+      const tuple = `(${placeholders(run.columns.length)})`;
+      const rowsPerStatement = Math.max(
+        1,
+        Math.floor(maxBoundValues / Math.max(1, run.columns.length)),
+      );
+      for (const rows of chunks(run.rows, rowsPerStatement)) {
+        statements.push({
+          sql: head + new Array<string>(rows.length).fill(tuple).join(', '),
+          args: rows.flat(),
+        });
+      }
+    } else {
+      // The column is a plain identifier taken from the caller's condition, written as it was.
+      const head = `${deleteStatement(run.table, run.column)} IN (`;
+      for (const values of chunks(run.values, maxBoundValues)) {
+        statements.push({ sql: `${head}${placeholders(values.length)})`, args: values });
+      }
+    }
+  }
+  return statements;
 }
 
 let installed: SqliteAdapter | null = null;

@@ -1,4 +1,4 @@
-import type { SqliteAdapter, SqliteConnection } from '../sqlite';
+import type { SqlRow, SqliteAdapter, SqliteBatchOperation, SqliteConnection } from '../sqlite';
 import {
   type ConformanceCase,
   describeError,
@@ -12,6 +12,23 @@ export type SqliteSetup = () => Promise<{ adapter: SqliteAdapter; path: string }
 
 const createTable = (connection: SqliteConnection) =>
   connection.execute('CREATE TABLE T (k TEXT UNIQUE, n INTEGER CHECK (n >= 0))');
+
+const insertRow = (k: string, n: number): SqliteBatchOperation => ({
+  kind: 'insert',
+  table: 'T',
+  values: { k, n },
+  replace: true,
+});
+
+const deleteKey = (k: string): SqliteBatchOperation => ({
+  kind: 'delete',
+  table: 'T',
+  where: 'k=?',
+  whereArgs: [k],
+});
+
+const sortedRows = (rows: SqlRow[]) =>
+  [...rows].sort((a, b) => (String(a.k) < String(b.k) ? -1 : String(a.k) > String(b.k) ? 1 : 0));
 
 export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
   const opened =
@@ -121,6 +138,68 @@ export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
           { kind: 'delete', table: 'T', where: 'k = ?', whereArgs: ['keep'] },
         ]);
         expectEqual(await connection.query('T', ['k']), [{ k: 'a' }], 'rows after the batch');
+      }),
+    },
+    {
+      name: 'a batch of mixed inserts and deletes ends as its operations one by one would',
+      run: opened(async (connection) => {
+        const hostile = "x'); DROP TABLE T; --";
+        await connection.insert('T', { k: 'old', n: 9 });
+        await connection.batch([
+          insertRow('a', 1),
+          insertRow('b', 1),
+          deleteKey('a'),
+          insertRow('a', 2),
+          deleteKey('missing'),
+          insertRow(hostile, 3),
+          // Another column order and another condition make statements of their own.
+          { kind: 'insert', table: 'T', values: { n: 4, k: 'c' }, replace: true },
+          { kind: 'delete', table: 'T', where: 'n >= ? AND k = ?', whereArgs: [9, 'old'] },
+          deleteKey('b'),
+          insertRow('b', 5),
+          insertRow('b', 6),
+        ]);
+        expectEqual(
+          sortedRows(await connection.query('T', ['k', 'n'])),
+          [
+            { k: 'a', n: 2 },
+            { k: 'b', n: 6 },
+            { k: 'c', n: 4 },
+            { k: hostile, n: 3 },
+          ],
+          'rows',
+        );
+      }),
+    },
+    {
+      name: 'a batch with more values than one statement may bind lands whole',
+      run: opened(async (connection) => {
+        const keys = Array.from({ length: 2500 }, (_, i) => `tt${i}`);
+        await connection.batch(keys.map((k, i) => insertRow(k, i)));
+        // Every other key goes, then one comes back.
+        await connection.batch([
+          ...keys.filter((_, i) => i % 2 === 0).map(deleteKey),
+          insertRow('tt0', 7),
+        ]);
+        const rows = await connection.query('T', ['k', 'n']);
+        const expected = keys
+          .map((k, i) => ({ k, n: i }))
+          .filter((_, i) => i % 2 === 1)
+          .concat([{ k: 'tt0', n: 7 }]);
+        expectEqual(sortedRows(rows), sortedRows(expected), 'rows');
+      }),
+    },
+    {
+      name: 'a failure late in a large batch undoes every earlier part of it',
+      run: opened(async (connection) => {
+        await connection.insert('T', { k: 'keep', n: 1 });
+        const operations: SqliteBatchOperation[] = [
+          deleteKey('keep'),
+          ...Array.from({ length: 2000 }, (_, i) => insertRow(`tt${i}`, i)),
+          insertRow('bad', -1),
+        ];
+        await expectRejection(connection.batch(operations), 'a batch breaking a check at its end');
+        expectEqual(await connection.query('T', ['k', 'n']), [{ k: 'keep', n: 1 }], 'rows');
       }),
     },
     {

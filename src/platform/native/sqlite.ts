@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import {
-  batchStatement,
+  batchStatements,
   deleteStatement,
   insertStatement,
   queryStatement,
@@ -53,7 +53,7 @@ class ExpoSqliteConnection implements SqliteConnection {
 
   async batch(operations: SqliteBatchOperation[]): Promise<void> {
     // Statements are built before the transaction starts so that a bad name changes nothing.
-    const steps = operations.map(batchStatement);
+    const steps = batchStatements(operations);
     return this.serialized(() =>
       inTransaction(this.db, async () => {
         for (const step of steps) await this.db.runAsync(step.sql, step.args);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import {
-  batchStatement,
+  batchStatements,
   deleteStatement,
   insertStatement,
   queryStatement,
@@ -60,12 +60,17 @@ class NodeSqliteConnection implements SqliteConnection {
 
   async batch(operations: SqliteBatchOperation[]): Promise<void> {
     // Statements are built before the transaction starts so that a bad name changes nothing.
-    const steps = driverCall(() =>
-      operations.map((operation) => {
-        const { sql, args } = batchStatement(operation);
-        return { statement: this.db.prepare(sql), args };
-      }),
-    );
+    const steps = driverCall(() => {
+      const prepared = new Map<string, Database.Statement>();
+      return batchStatements(operations).map(({ sql, args }) => {
+        let statement = prepared.get(sql);
+        if (statement === undefined) {
+          statement = this.db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        return { statement, args };
+      });
+    });
     driverCall(() =>
       this.db.transaction(() => {
         for (const step of steps) step.statement.run(...step.args);

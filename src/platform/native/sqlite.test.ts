@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { openDatabaseAsync } from '../conformance/testing/expo_sqlite_on_node';
+import { expoSqliteAdapter } from './sqlite';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-sqlite', () => require('../conformance/testing/expo_sqlite_on_node'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'expo-sqlite-adapter-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+// Each statement is a round trip to the native side (or to the browser's SQLite worker).
+test('a batch of many flags reaches the driver in a few statements, in one transaction', async () => {
+  const statements: string[] = [];
+  const adapter = expoSqliteAdapter(async (path) => {
+    const slash = path.lastIndexOf('/');
+    const db = await openDatabaseAsync(path.substring(slash + 1), {}, path.substring(0, slash));
+    return {
+      ...db,
+      execAsync: (sql: string) => {
+        statements.push(sql);
+        return db.execAsync(sql);
+      },
+      runAsync: (sql: string, params?: (string | number | null)[]) => {
+        statements.push(sql.substring(0, sql.indexOf('(')).trim());
+        return db.runAsync(sql, params);
+      },
+    } as unknown as SQLiteDatabase;
+  });
+  const connection = await adapter.open(join(folder, 'dbseries.db'), {
+    version: 1,
+    onCreate: (c) =>
+      c.execute('CREATE TABLE EPISODE (epwatched INTEGER, epImdbKey TEXT UNIQUE, serId TEXT)'),
+  });
+  statements.length = 0;
+  const keys = Array.from({ length: 2000 }, (_, i) => `tt${i}`);
+  await connection.batch(
+    keys.map((epImdbKey) => ({
+      kind: 'insert',
+      table: 'EPISODE',
+      values: { serId: 's1', epwatched: 1, epImdbKey },
+      replace: true,
+    })),
+  );
+  expect(statements).toEqual([
+    'BEGIN IMMEDIATE',
+    ...new Array(7).fill('INSERT OR REPLACE INTO "EPISODE"'),
+    'COMMIT',
+  ]);
+  expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(2000);
+  await connection.close();
+});
