@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { DateTime } from './date_time';
 import { Duration } from './duration';
 import { FormatException } from './format_exception';
@@ -73,9 +75,88 @@ describe('text forms and parsing', () => {
     ' 2021-03-04',
     '2021-03-04Z',
     'Thu, 04 Mar 2021 21:00:00 GMT',
+    '2021-03-04 21:00:00.000ZZ',
+    '2021-03-04 21:00:00.000 ',
+    '2021-03-04 21:00:0a.000',
+    '2021-03-04 21:00:00,Z',
+    '2021-02-29 21:00:00.000Z',
+    '2021-03-04 21:00:00.000+',
+    '2021-03-04T21:00:00Zz',
+    '\uff12\uff10\uff12\uff11-03-04 21:00:00.000',
   ])('%j is refused', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  // Texts near the common form, with every field sometimes out of range or malformed.
+  const two = (low: number, high: number) =>
+    fc.integer({ min: low, max: high }).map((n) => String(n).padStart(2, '0'));
+  const nearCommonForm = fc
+    .tuple(
+      fc.oneof(
+        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+        fc.constantFrom('20211', '-2021', '+2021', '21'),
+      ),
+      two(0, 13),
+      two(0, 32),
+      fc.constantFrom(' ', 'T', 't', 'X', ''),
+      two(0, 25),
+      two(0, 61),
+      fc.oneof(two(0, 61), fc.constantFrom('', '5', 'xx')),
+      fc.oneof(
+        fc.constant(''),
+        fc
+          .tuple(fc.constantFrom('.', ','), fc.stringMatching(/^[0-9]{0,9}$/))
+          .map(([p, d]) => p + d),
+      ),
+      fc.constantFrom('', 'Z', 'z', ' Z', '+01:00', '-0430', 'ZZ', ' '),
+    )
+    .map(([y, mo, d, sep, h, mi, sec, fraction, zone]) =>
+      sec === ''
+        ? `${y}-${mo}-${d}${sep}${h}:${mi}${zone}`
+        : `${y}-${mo}-${d}${sep}${h}:${mi}:${sec}${fraction}${zone}`,
+    );
+  // Moments from year 1 to 9999, as the app writes them.
+  const written = fc
+    .tuple(
+      fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_999 }),
+      fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 })),
+      fc.boolean(),
+    )
+    .map(([ms, us, isUtc]) =>
+      DateTime.fromMillisecondsSinceEpoch(ms, { isUtc })
+        .add(new Duration({ microseconds: us }))
+        .toString(),
+    );
+
+  test('the quick reading of the common form agrees with the full parser', () => {
+    fc.assert(
+      fc.property(fc.oneof(nearCommonForm, written, fc.string()), (text) => {
+        const quick = DateTime._parseCommonForm(text);
+        let full: DateTime | null;
+        try {
+          full = DateTime._parseAnyForm(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatException);
+          full = null;
+        }
+        // The quick reading answers a moment only for texts that the full one reads alike.
+        if (quick !== null) expect(full !== null && quick.equals(full)).toBe(true);
+        expect(DateTime.tryParse(text)?.toString() ?? null).toBe(full?.toString() ?? null);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  test('the common form is read the quick way', () => {
+    for (const text of [
+      '2021-03-04 21:00:00.000Z',
+      '2021-03-04T21:15:30.123456',
+      '2021-10-31 02:30:00.000',
+      '2020-02-29 00:00:00Z',
+    ]) {
+      expect(DateTime._parseCommonForm(text)?.equals(DateTime._parseAnyForm(text))).toBe(true);
+    }
   });
 
   test('the ISO text has a "T" and keeps the time base', () => {

@@ -32,6 +32,23 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+// The value of `count` decimal digits at `start`, or -1 when one of them is not a digit.
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index++) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 // A moment in microseconds since the epoch, expressed either in UTC or in the runtime's local time
 // zone. Comparisons look at the moment only; equality also needs the same time base.
 export class DateTime {
@@ -153,6 +170,58 @@ export class DateTime {
   // Strict ISO-8601: every field in its range, never Date.parse. Without a zone the result is a
   // local date-time; with "Z" or an offset it is the same moment in UTC.
   static parse(text: string): DateTime {
+    return DateTime._parseCommonForm(text) ?? DateTime._parseAnyForm(text);
+  }
+
+  // The form the app writes and servers send, "2021-03-04 21:00:00.000Z" or with a "T", read
+  // without the pattern: a store holds tens of thousands of them. Answers null for any other text
+  // and for fields out of range, which the full parser then reads or refuses, so that both agree.
+  static _parseCommonForm(text: string): DateTime | null {
+    const length = text.length;
+    if (length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+    const separator = text.charCodeAt(10);
+    if (separator !== 32 && separator !== 84 && separator !== 116) return null;
+    if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    // Years below 100 take the slow road: Date maps them onto 1900 to 1999.
+    if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59) return null;
+    if (second < 0 || second > 59 || hour < 0 || minute < 0) return null;
+    if (day > (month === 2 && isLeapYear(year) ? 29 : monthLengths[month - 1])) return null;
+    let index = 19;
+    let fractionUs = 0;
+    if (index < length && (text.charCodeAt(index) === 46 || text.charCodeAt(index) === 44)) {
+      index++;
+      const start = index;
+      // Digits past the microseconds are dropped.
+      for (; index < length; index++) {
+        const digit = text.charCodeAt(index) - 48;
+        if (digit < 0 || digit > 9) break;
+        if (index - start < 6) fractionUs = fractionUs * 10 + digit;
+      }
+      const digits = index - start;
+      if (digits === 0) return null;
+      for (let place = digits; place < 6; place++) fractionUs *= 10;
+    }
+    let isUtc = false;
+    if (index === length - 1 && (text.charCodeAt(index) === 90 || text.charCodeAt(index) === 122)) {
+      isUtc = true;
+    } else if (index !== length) {
+      return null;
+    }
+    const millisecond = Math.floor(fractionUs / 1000);
+    const milliseconds = isUtc
+      ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+      : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    return new DateTime(milliseconds, fractionUs % 1000, isUtc);
+  }
+
+  // Every form the parser takes: basic and extended, offsets, hours alone, 24:00, long years.
+  static _parseAnyForm(text: string): DateTime {
     const match = isoPattern.exec(text);
     if (match === null) throw new FormatException('Invalid date format', text);
     const extended = match[1] !== undefined;

@@ -15,8 +15,9 @@ export function isMap(value: unknown): value is JsonMap {
 
 // Own entries only: a key such as "constructor" never reads the object's prototype.
 export function field(map: JsonMap, key: string): unknown {
-  if (map instanceof Map) return map.get(key);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  // A Map keeps its entries apart from its own properties, so this test comes second.
+  if (Object.prototype.hasOwnProperty.call(map, key)) return map[key];
+  return map instanceof Map ? (map as Map<string, unknown>).get(key) : undefined;
 }
 
 export function optionalText(map: JsonMap, key: string): string | null {
