@@ -1,6 +1,7 @@
-// The repository over real files: 300 followed series of 100 episodes each (30,000 episodes), a
-// third of them watched. Targets on a development machine: init under 300 ms, a recomputation
-// under 20 ms, each list query and the title search under 5 ms.
+// The repository over real files: 300 followed series of 100 episodes each (30,000 episodes, a
+// third of them watched), with episode texts, posters and stills of realistic size. Targets on a
+// development machine: init under 250 ms, a recomputation under 20 ms, each list query and the
+// title search under 5 ms, 20,000 watched flags stored in one batch under 100 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,51 +13,17 @@ import { EpisodeDBConverter } from '../src/database/episode_db_converter';
 import { Repository } from '../src/database/repository';
 import { SeriesDBConverter } from '../src/database/series_db_converter';
 import { DateTime } from '../src/model/date_time';
-import { Duration } from '../src/model/duration';
+import type { Episode } from '../src/model/episode';
 import { Series } from '../src/model/series';
 import { installDocumentsDirectory } from '../src/platform/documents_directory';
 import { NodeDocumentsDirectory } from '../src/platform/node/documents_directory';
 import { nodeSqliteAdapter } from '../src/platform/node/sqlite';
 import { installSqlite } from '../src/platform/sqlite';
 import type { BenchCase, BenchSuite } from './run';
+import { EPISODES_PER_SERIES, isWatchedInLibrary, librarySeriesMap } from './web_seed_library';
 
 const seriesCount = 300;
-const seasonsPerSeries = 5;
-const episodesPerSeason = 20;
-
-function seriesMap(index: number, now: DateTime): Record<string, unknown> {
-  const seasons = [];
-  for (let s = 1; s <= seasonsPerSeries; s++) {
-    const episodes = [];
-    for (let e = 1; e <= episodesPerSeason; e++) {
-      const n = (s - 1) * episodesPerSeason + e;
-      // From about 300 days ago to 100 days ahead; every tenth episode undated.
-      const airDate =
-        n % 10 === 0 ? null : now.add(new Duration({ hours: (n - 75) * 96 + index })).toString();
-      episodes.push({
-        epNumber: e,
-        epAirDate: airDate,
-        epTitle: `Episode ${n} of series ${index}`,
-        epDesc: 'A short description of what happens in this episode.',
-        epImageURL: `http://127.0.0.1/images/${index}/${n}.jpg`,
-        epImdbKey: `tt${index}e${n}`,
-        epDateIndicator: ['H', 'D', 'M', 'Y'][n % 4],
-      });
-    }
-    seasons.push({ seasonNumber: s, episodes });
-  }
-  return {
-    _id: `series-${index}`,
-    title: `Series number ${index}`,
-    originalTitle: index % 3 === 0 ? `Serie numero ${index}` : null,
-    description: 'A series made up for the benchmark.',
-    imgURL: null,
-    seasonByNumber: true,
-    imdbKey: `tt${index}`,
-    genresList: ['Drama', 'Comedy'],
-    seasons,
-  };
-}
+const episodeCount = seriesCount * EPISODES_PER_SERIES;
 
 let folder = '';
 
@@ -66,22 +33,37 @@ function install(): void {
   installDocumentsDirectory(new NodeDocumentsDirectory(folder));
 }
 
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`Wrong result: ${what}`);
+}
+
+const nowAtStart = DateTime.fromMillisecondsSinceEpoch(Date.now());
+let watchedCount = 0;
+
 async function writeFiles(): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'repository-bench-'));
   install();
-  const now = DateTime.fromMillisecondsSinceEpoch(Date.now());
   const converter = new SeriesDBConverter();
-  const watched = [];
+  const watched: Episode[] = [];
   for (let i = 0; i < seriesCount; i++) {
-    const series = Series.convertFullFromMap(seriesMap(i, now), { isLocal: true });
+    const series = Series.convertFullFromMap(librarySeriesMap(i, nowAtStart), { isLocal: true });
     await converter.save(series);
-    watched.push(...series.getEpisodes().filter((_, n) => n % 3 === 0));
+    watched.push(...series.getEpisodes().filter((_, n) => isWatchedInLibrary(n)));
   }
+  watchedCount = watched.length;
   await new EpisodeDBConverter().updateAllWatched(watched, true);
   await (await converter.database).close();
   await new DBManager().close();
   SeriesDBConverter.resetForTests();
   DBManager.resetForTests();
+}
+
+function checkLoaded(repository: Repository): void {
+  const episodes = [...repository.episodesMap.values()];
+  check(repository.seriesMap.size === seriesCount, `${repository.seriesMap.size} series`);
+  check(episodes.length === episodeCount, `${episodes.length} episodes`);
+  const watched = episodes.filter((episode) => episode.watched).length;
+  check(watched === watchedCount, `${watched} watched, not ${watchedCount}`);
 }
 
 let loadedOnce = false;
@@ -92,10 +74,11 @@ async function loaded(): Promise<void> {
   loadedOnce = true;
   await writeFiles();
   await new Repository().init();
+  checkLoaded(new Repository());
   process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
 }
 
-async function cleanUp(): Promise<void> {
+async function closeFiles(): Promise<void> {
   await SeriesDBConverter._database?.close();
   await new DBManager().close();
   rmSync(folder, { recursive: true, force: true });
@@ -104,20 +87,36 @@ async function cleanUp(): Promise<void> {
   Repository.resetForTests();
 }
 
-function query(name: string, run: (repository: Repository) => unknown): BenchCase {
+// What the query answers is checked after the timed part, against a plain count of the map.
+function query<T>(
+  name: string,
+  run: (repository: Repository) => T,
+  expected: (episodes: Episode[], now: DateTime) => (answer: T) => boolean,
+): BenchCase {
+  let answer: T;
   return {
     name,
     variant: 'repository',
     prepare: loaded,
     measure: async () => {
-      run(new Repository());
+      answer = run(new Repository());
     },
     repeat: 9,
+    cleanUp: async () => {
+      const repository = new Repository();
+      const now = DateTime.fromMillisecondsSinceEpoch(Date.now());
+      check(expected([...repository.episodesMap.values()], now)(answer), name);
+    },
   };
 }
 
+const aired = (episodes: Episode[], now: DateTime) =>
+  episodes.filter((e) => e.epAirDate !== null && e.epAirDate.isBefore(now)).length;
+
+let marked: Episode[] = [];
+
 const suite: BenchSuite = {
-  title: `Repository: ${seriesCount} series of ${seasonsPerSeries * episodesPerSeason} episodes`,
+  title: `Repository: ${seriesCount} series of ${EPISODES_PER_SERIES} episodes`,
   cases: () => [
     {
       name: 'init from both stores',
@@ -125,19 +124,69 @@ const suite: BenchSuite = {
       prepare: writeFiles,
       measure: () => new Repository().init(),
       repeat: 3,
-      cleanUp,
+      cleanUp: async () => {
+        checkLoaded(new Repository());
+        await closeFiles();
+      },
     },
-    query('recomputeEpisodes', (r) => r.recomputeEpisodes()),
-    query('getFutureEpisodes', (r) => r.getFutureEpisodes()),
-    query('getPastEpisodes', (r) => r.getPastEpisodes()),
-    query('getEpisodesForCalendar', (r) => r.getEpisodesForCalendar()),
-    query('getEpisodesForTheWeek', (r) =>
-      r.getEpisodesForTheWeek(DateTime.fromMillisecondsSinceEpoch(Date.now())),
+    query(
+      'recomputeEpisodes',
+      (r) => r.recomputeEpisodes(),
+      (episodes, now) => () => new Repository().getPastEpisodes().length === aired(episodes, now),
     ),
-    query('getEpisodesForTheDay', (r) =>
-      r.getEpisodesForTheDay(DateTime.fromMillisecondsSinceEpoch(Date.now())),
+    query(
+      'getFutureEpisodes',
+      (r) => r.getFutureEpisodes(),
+      (episodes, now) => (list) => list.length === episodes.length - aired(episodes, now),
     ),
-    query('getSeriesByTitleFromRepo', (r) => r.getSeriesByTitleFromRepo('numero 29')),
+    query(
+      'getPastEpisodes',
+      (r) => r.getPastEpisodes(),
+      (episodes, now) => (list) => list.length === aired(episodes, now),
+    ),
+    query(
+      'getEpisodesForCalendar',
+      (r) => r.getEpisodesForCalendar(),
+      (episodes) => (list) => list.length === episodes.filter((e) => e.epAirDate !== null).length,
+    ),
+    query(
+      'getEpisodesForTheWeek',
+      (r) => r.getEpisodesForTheWeek(DateTime.fromMillisecondsSinceEpoch(Date.now())),
+      () => (list) => list.length > 0,
+    ),
+    query(
+      'getEpisodesForTheDay',
+      (r) => r.getEpisodesForTheDay(DateTime.fromMillisecondsSinceEpoch(Date.now())),
+      () => (list) => list.length > 0,
+    ),
+    query(
+      'getSeriesByTitleFromRepo',
+      (r) => r.getSeriesByTitleFromRepo('numero 29'),
+      // The original titles of 291, 294 and 297; no title holds "numero".
+      () => (list) =>
+        list.map((s) => s.serId).join() === 'bench-series-291,bench-series-294,bench-series-297',
+    ),
+    {
+      name: 'mark every aired episode watched (one batch)',
+      variant: 'repository',
+      prepare: async () => {
+        await loaded();
+        const now = DateTime.fromMillisecondsSinceEpoch(Date.now());
+        marked = new Repository()
+          .getPastEpisodes()
+          .filter((e) => e.epAirDate !== null && e.epAirDate.isBefore(now));
+      },
+      measure: () => new EpisodeDBConverter().updateAllWatched(marked, true),
+      repeat: 3,
+      cleanUp: async () => {
+        const stored = new Set(await new EpisodeDBConverter().getEpisodeKeysWatched());
+        check(marked.length > 19_000, `${marked.length} aired episodes`);
+        check(
+          marked.every((e) => stored.has(e.epImdbKey as string)),
+          'every aired episode stored as watched',
+        );
+      },
+    },
   ],
 };
 
