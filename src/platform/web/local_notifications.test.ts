@@ -17,6 +17,11 @@ class FakeBrowser {
   readonly closed: number[] = [];
   permission: NotificationPermission = 'granted';
   permissionRequests = 0;
+  // What the user answers when asked.
+  answer: NotificationPermission = 'granted';
+  // True while a tap of the user is being handled and for a moment after it.
+  activation = false;
+  private gestureListeners = new Set<() => void>();
   now = Date.UTC(2021, 2, 5, 5, 0);
   private timers: { run: () => void; at: number; live: boolean }[] = [];
 
@@ -38,14 +43,24 @@ class FakeBrowser {
       permission: () => this.permission,
       requestPermission: async () => {
         this.permissionRequests += 1;
-        this.permission = 'granted';
+        this.permission = this.answer;
         return this.permission;
+      },
+      hasUserActivation: () => this.activation,
+      onUserGesture: (run) => {
+        this.gestureListeners.add(run);
+        return () => this.gestureListeners.delete(run);
       },
       present: (id, title, body) => {
         this.presented.push({ id, title, body });
         return { close: () => this.closed.push(id) };
       },
     };
+  }
+
+  tap(): void {
+    this.activation = true;
+    [...this.gestureListeners].forEach((run) => run());
   }
 
   advance(ms: number): void {
@@ -163,14 +178,55 @@ describe('pending notifications in browser storage', () => {
 });
 
 describe('permission', () => {
+  test.each(['default', 'granted', 'denied'] as const)(
+    'with %s, start-up answers it without asking',
+    async (state) => {
+      browser.permission = state;
+      const answered = await new WebNotificationCenter(browser.page()).initialize({} as never);
+      expect(browser.permissionRequests).toBe(0);
+      expect(answered).toBe(state);
+    },
+  );
+
   test.each([
-    ['default', 1, 'granted'],
-    ['granted', 0, 'granted'],
-    ['denied', 0, 'denied'],
-  ] as const)('with %s the user is asked %i times', async (state, asked, answer) => {
-    browser.permission = state;
-    const answered = await new WebNotificationCenter(browser.page()).initialize({} as never);
-    expect(browser.permissionRequests).toBe(asked);
-    expect(answered).toBe(answer);
+    ['default', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ] as const)(
+    'with %s, the first tap asks %i times, and later taps no more',
+    async (state, asked) => {
+      browser.permission = state;
+      await new WebNotificationCenter(browser.page()).initialize({} as never);
+      browser.tap();
+      browser.tap();
+      expect(browser.permissionRequests).toBe(asked);
+    },
+  );
+
+  test('a notification planned after a tap asks again while the user has not answered', async () => {
+    // Lets the prompt's answer come in.
+    const answered = () => new Promise((done) => setImmediate(done));
+    browser.permission = 'default';
+    browser.answer = 'default';
+    const center = new WebNotificationCenter(browser.page());
+    await center.initialize({} as never);
+    browser.tap();
+    expect(browser.permissionRequests).toBe(1);
+    await answered();
+    browser.activation = false;
+    // Planned by the app on its own: no gesture, no prompt.
+    await center.schedule(7, 'd', 'x', browser.now + HOUR, details);
+    expect(browser.permissionRequests).toBe(1);
+    // A setting switched on plans the digest again right after the tap.
+    browser.tap();
+    await center.schedule(7, 'd', 'x', browser.now + HOUR, details);
+    expect(browser.permissionRequests).toBe(2);
+    await answered();
+    browser.answer = 'granted';
+    await center.show(8, 'n', 'y', details);
+    expect(browser.permissionRequests).toBe(3);
+    await answered();
+    await center.schedule(9, 'd', 'x', browser.now + HOUR, details);
+    expect(browser.permissionRequests).toBe(3);
   });
 });

@@ -4,6 +4,7 @@ import type {
   NotificationDetails,
   NotificationInitSettings,
 } from '../local_notifications';
+import { print } from '../print';
 
 export interface PendingNotification {
   id: number;
@@ -21,6 +22,10 @@ export interface WebNotificationEnvironment {
   clearTimer(timer: unknown): void;
   permission(): NotificationPermission | 'unsupported';
   requestPermission(): Promise<NotificationPermission | 'unsupported'>;
+  // Whether the user has just tapped or typed, so that the browser lets the page ask.
+  hasUserActivation(): boolean;
+  // Calls `run` at each tap or key press of the user in the page; answers the way to stop.
+  onUserGesture(run: () => void): () => void;
   present(id: number, title: string, body: string): { close(): void } | null;
 }
 
@@ -39,6 +44,17 @@ function browserEnvironment(): WebNotificationEnvironment {
     permission: () => (supported ? Notification.permission : 'unsupported'),
     requestPermission: () =>
       supported ? Notification.requestPermission() : Promise.resolve('unsupported'),
+    hasUserActivation: () =>
+      (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? false,
+    onUserGesture: (run) => {
+      // Capturing, so that no screen can keep the tap from being seen here.
+      window.addEventListener('click', run, true);
+      window.addEventListener('keydown', run, true);
+      return () => {
+        window.removeEventListener('click', run, true);
+        window.removeEventListener('keydown', run, true);
+      };
+    },
     // The tag makes a notification with the same id replace the one shown.
     present: (id, title, body) => new Notification(title, { body, tag: String(id) }),
   };
@@ -61,11 +77,18 @@ function isPending(value: unknown): value is PendingNotification {
  * Notifications of the browser build: the pending list lives in browser storage, so it outlasts
  * the page; a notification is shown with the Notification API when its moment comes while the
  * page is open and the user allowed it. A moment that passed while no page was open is dropped.
+ *
+ * Start-up never waits on the permission prompt: a browser keeps the page waiting until the user
+ * answers, and blocks or hides a prompt that no user gesture led to. The user is asked at their
+ * first tap in the page instead, and again when a tap of theirs plans a notification (a setting
+ * switched on) while they have not yet answered.
  */
 export class WebNotificationCenter implements LocalNotificationsAdapter, LocalNotificationsService {
   private readonly timers = new Map<number, unknown>();
   private readonly shown = new Map<number, { close(): void }>();
   private started = false;
+  private stopWaitingForGesture: (() => void) | null = null;
+  private asking = false;
 
   constructor(private readonly env: WebNotificationEnvironment = browserEnvironment()) {}
 
@@ -74,14 +97,21 @@ export class WebNotificationCenter implements LocalNotificationsAdapter, LocalNo
     return this;
   }
 
+  // Answers the permission as it stands, without asking.
   async initialize(_settings: NotificationInitSettings): Promise<unknown> {
     this.start();
-    if (this.env.permission() === 'default') return this.env.requestPermission();
+    if (this.env.permission() === 'default' && this.stopWaitingForGesture === null) {
+      this.stopWaitingForGesture = this.env.onUserGesture(() => {
+        this.stopWaitingForGesture?.();
+        this.askIfUndecided();
+      });
+    }
     return this.env.permission();
   }
 
   async show(id: number, title: string, body: string, _details: NotificationDetails) {
     this.start();
+    this.askAfterUserGesture();
     this.forget(id);
     this.present(id, title, body);
   }
@@ -94,6 +124,7 @@ export class WebNotificationCenter implements LocalNotificationsAdapter, LocalNo
     details: NotificationDetails,
   ): Promise<void> {
     this.start();
+    this.askAfterUserGesture();
     this.forget(id);
     if (atEpochMs <= this.env.now()) return;
     const notification = { id, title, body, atEpochMs, channelId: details.android.channelId };
@@ -110,6 +141,21 @@ export class WebNotificationCenter implements LocalNotificationsAdapter, LocalNo
 
   pending(): PendingNotification[] {
     return this.load();
+  }
+
+  private askAfterUserGesture(): void {
+    if (this.env.hasUserActivation()) this.askIfUndecided();
+  }
+
+  private askIfUndecided(): void {
+    if (this.asking || this.env.permission() !== 'default') return;
+    this.asking = true;
+    this.env
+      .requestPermission()
+      .catch((error: unknown) => print(`Notification permission not asked: ${String(error)}`))
+      .finally(() => {
+        this.asking = false;
+      });
   }
 
   // Picks up what an earlier page left pending.
