@@ -88,13 +88,23 @@ describe('conformance of the browser adapters', () => {
   });
   after(() => context?.close());
 
-  for (const suite of ['fileSystem', 'sqlite', 'preferences', 'notifications'] as const) {
+  for (const suite of [
+    'fileSystem',
+    'fileSystemWithoutWorker',
+    'sqlite',
+    'preferences',
+    'notifications',
+  ] as const) {
     test(suite, async () => {
       const results = await page.evaluate((s) => adapterPage.run(s), suite);
       assert.ok(results.length > 0, 'no cases ran');
       assert.deepEqual(failures(results), []);
     });
   }
+
+  test('appends went through the worker, not the fallback', async () => {
+    assert.equal(await page.evaluate(() => adapterPage.appendsThroughWorker()), true);
+  });
 });
 
 describe('stores of the browser build', () => {

@@ -21,12 +21,13 @@ import {
   PENDING_NOTIFICATIONS_KEY,
   WebNotificationCenter,
 } from '../../src/platform/web/local_notifications';
+import { sharedAppendWorker } from '../../src/platform/web/opfs_appends';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { webSqliteAdapter } from '../../src/platform/web/sqlite';
 import { INIT_SETTINGS } from '../../src/util/notifications/local_notifications_holder';
 import { UserPreferences } from '../../src/util/userpreferences/user_preferences';
 
-type Suite = 'fileSystem' | 'sqlite' | 'preferences' | 'notifications';
+type Suite = 'fileSystem' | 'fileSystemWithoutWorker' | 'sqlite' | 'preferences' | 'notifications';
 
 export interface StoredState {
   seriesRecords: { key: string; value: unknown }[];
@@ -40,6 +41,8 @@ export interface AdapterPage {
   status: 'starting' | 'ready' | 'blocked' | 'failed';
   message: string | null;
   run(suite: Suite): Promise<CaseResult[]>;
+  // Whether the file system's appends go through the worker, not the slower fallback.
+  appendsThroughWorker(): boolean;
   // Writes one of everything through the installed adapters.
   seed(): Promise<void>;
   readBack(): Promise<StoredState>;
@@ -60,6 +63,15 @@ const suites: Record<Suite, () => Promise<CaseResult[]>> = {
         const folder = `/conformance/${unique()}`;
         await new OpfsDocumentsDirectory(folder).create();
         return { fs: new OpfsFileSystem(), folder };
+      }),
+    ),
+  // Where a browser has no synchronous access handles, appends take a writable stream.
+  fileSystemWithoutWorker: () =>
+    runCases(
+      fileSystemCases(async () => {
+        const folder = `/conformance/${unique()}`;
+        await new OpfsDocumentsDirectory(folder).create();
+        return { fs: new OpfsFileSystem(undefined, null), folder };
       }),
     ),
   // The web driver's pool holds a few files only, so the cases share one name, emptied first.
@@ -207,6 +219,7 @@ const page: AdapterPage = {
   status: 'starting',
   message: null,
   run: (suite) => suites[suite](),
+  appendsThroughWorker: () => !sharedAppendWorker().unavailable,
   seed,
   readBack,
   notifyLater,

@@ -102,6 +102,22 @@ export function fileSystemCases(setup: FileSystemSetup): ConformanceCase[] {
       }),
     },
     {
+      name: 'a read while appends run sees whole appends, in order',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/busy.db`;
+        await fs.create(path);
+        const line = `${'x'.repeat(2000)}\n`;
+        const appends = Array.from({ length: 10 }, () => fs.append(path, line));
+        const reads = [fs.read(path), fs.read(path)];
+        await Promise.all(appends);
+        for (const seen of await Promise.all(reads)) {
+          const text = decoder.decode(seen);
+          expectTrue(text === line.repeat(text.length / line.length), 'only whole appends');
+        }
+        expectEqual(await readText(fs, path), line.repeat(10), 'content');
+      }),
+    },
+    {
       name: 'appends started together all land, none lost',
       run: withFolder(async (fs, folder) => {
         const path = `${folder}/together.db`;

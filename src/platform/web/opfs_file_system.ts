@@ -5,6 +5,7 @@ import {
   folderOf,
   normalizePath,
 } from '../../ambrel/io/file_system';
+import { type OpfsAppendWorker, sharedAppendWorker } from './opfs_appends';
 
 // DOMException names of the Origin Private File System, as the codes the port speaks.
 const codes: Record<string, string> = {
@@ -55,6 +56,8 @@ export class OpfsFileSystem implements FileSystem {
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    // Writes only the new bytes of an append; it reaches the origin's own root.
+    private readonly appends: OpfsAppendWorker | null = sharedAppendWorker(),
   ) {}
 
   absolute(path: string): string {
@@ -131,6 +134,20 @@ export class OpfsFileSystem implements FileSystem {
 
   append(path: string, text: string): Promise<void> {
     return this.serialized(async () => {
+      if (this.appends !== null && !this.appends.unavailable) {
+        const parts = this.absolute(path)
+          .split('/')
+          .filter((part) => part !== '');
+        try {
+          await this.appends.append(parts, new TextEncoder().encode(text));
+          return;
+        } catch (error) {
+          if (isNotFound(error)) throw notFound(path);
+          if ((error as { name?: unknown }).name !== 'NotSupportedError') wrap(error, path);
+          // Nothing was written: this browser appends the slow way from now on.
+          this.appends.unavailable = true;
+        }
+      }
       let handle: FileSystemFileHandle;
       try {
         handle = await this.fileHandle(path, false);
