@@ -1,4 +1,10 @@
-import { batchStatements, MAX_BOUND_VALUES, type SqliteBatchOperation } from './sqlite';
+import {
+  batchStatements,
+  MAX_BOUND_VALUES,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteBatchOperation,
+} from './sqlite';
 
 const flag = (key: string): SqliteBatchOperation => ({
   kind: 'insert',
@@ -14,12 +20,26 @@ const unflag = (key: string): SqliteBatchOperation => ({
   whereArgs: [key],
 });
 
+const withValue = (operation: SqliteBatchOperation, epwatched: number): SqliteBatchOperation =>
+  operation.kind === 'insert'
+    ? { ...operation, values: { ...operation.values, epwatched } }
+    : operation;
+
 const keys = (count: number) => Array.from({ length: count }, (_, i) => `tt${i}`);
+
+// The values a statement carries: its bound values, or the rows of its one JSON text.
+function carried({ sql, args }: SqlStatement): SqlValue[] {
+  if (!sql.includes('json_each(?)')) return args;
+  return (JSON.parse(args[0] as string) as SqlValue[] | SqlValue[][]).flat();
+}
 
 describe('batch statements', () => {
   test.each([
-    ['20,000 watched flags', 61, keys(20_000).map(flag)],
-    ['20,000 unwatched flags', 21, keys(20_000).map(unflag)],
+    ['20,000 watched flags', 2, keys(20_000).map(flag)],
+    ['20,000 unwatched flags', 2, keys(20_000).map(unflag)],
+    ['2,000 flags with emoji keys', 7, keys(2000).map((key) => flag(`${key} 😀`))],
+    ['2,000 flags with a fraction', 7, keys(2000).map((key) => withValue(flag(key), 0.5))],
+    ['2,000 flags with a huge number', 7, keys(2000).map((key) => withValue(flag(key), 2 ** 60))],
     ['one flag', 1, [flag('tt1')]],
     ['no operation', 0, []],
   ])('%s: %i statement(s), each under the bound-value limit', (_what, count, operations) => {
@@ -29,19 +49,24 @@ describe('batch statements', () => {
       expect(args.length).toBeLessThanOrEqual(MAX_BOUND_VALUES);
       expect(sql.split('?').length - 1).toBe(args.length);
     }
-    expect(statements.flatMap((s) => s.args)).toEqual(
+    expect(statements.flatMap(carried)).toEqual(
       operations.flatMap((o) => (o.kind === 'insert' ? Object.values(o.values) : o.whereArgs)),
     );
   });
 
   test('values never reach the statement text', () => {
     const hostile = "x'); DROP TABLE EPISODE; --";
-    const statements = batchStatements([flag(hostile), unflag(hostile)]);
+    const statements = batchStatements([flag(hostile), flag('b'), unflag(hostile), unflag('b')]);
     expect(statements.map((s) => s.sql)).toEqual([
+      'INSERT OR REPLACE INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT ' +
+        "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') " +
+        'FROM json_each(?) ORDER BY key',
+      'DELETE FROM "EPISODE" WHERE epImdbKey IN (SELECT value FROM json_each(?))',
+    ]);
+    expect(batchStatements([flag(hostile), unflag(hostile)]).map((s) => s.sql)).toEqual([
       'INSERT OR REPLACE INTO "EPISODE" ("serId", "epwatched", "epImdbKey") VALUES (?, ?, ?)',
       'DELETE FROM "EPISODE" WHERE epImdbKey IN (?)',
     ]);
-    expect(statements.every((s) => !s.sql.includes('DROP'))).toBe(true);
   });
 
   test('the order of unlike operations is kept; other conditions run on their own', () => {
@@ -59,7 +84,7 @@ describe('batch statements', () => {
       flag('a'),
       { kind: 'insert', table: 'EPISODE', values: { epImdbKey: 'd' }, replace: false },
     ]);
-    expect(statements.map((s) => [s.sql.split(' (')[0], s.args])).toEqual([
+    expect(statements.map((s) => [s.sql.split(' (')[0], carried(s)])).toEqual([
       ['INSERT OR REPLACE INTO "EPISODE"', ['s1', 1, 'a', 's1', 1, 'b']],
       ['DELETE FROM "EPISODE" WHERE epImdbKey IN', ['a']],
       ['DELETE FROM "EPISODE" WHERE serId = ? AND epwatched = ?', ['s', 0]],

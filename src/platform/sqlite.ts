@@ -72,8 +72,12 @@ export interface SqlStatement {
 }
 
 // SQLite refuses statements with more bound values than its build allows: 32766 since 3.32, 999
-// before. Batches stay under the older limit so that any build takes them.
+// before. Statements that bind value by value stay under the older limit so that any build takes
+// them.
 export const MAX_BOUND_VALUES = 999;
+
+// Rows that travel as one JSON text, bound as one value, per statement.
+export const MAX_JSON_ROWS = 10_000;
 
 // A delete whose condition is one column compared with one value can join others of its kind in
 // one "IN" list; any other condition runs on its own.
@@ -154,10 +158,67 @@ function placeholders(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
 }
 
+// eslint-disable-next-line no-control-regex -- NUL is one of the characters looked for
+const textOutsideJson = /[\u0000\uD800-\uDFFF]/;
+
+// Values that come out of SQLite's JSON functions exactly as they would be bound: null, integers
+// that both sides hold exactly, and texts without NUL or surrogates (which drivers and the JSON
+// decoder may treat differently). Any other value makes its run bind value by value.
+function keptByJson(value: SqlValue): boolean {
+  if (value === null) return true;
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return !textOutsideJson.test(value);
+}
+
+function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues: number) {
+  const verb = run.replace ? 'INSERT OR REPLACE' : 'INSERT';
+  const head = `${verb} INTO ${quoteIdentifier(run.table)} (${run.columns.map(quoteIdentifier).join(', ')})`;
+  const statements: SqlStatement[] = [];
+  if (run.rows.length > 1 && run.rows.every((row) => row.every(keptByJson))) {
+    // One statement reads every row from one bound JSON text, in the rows' order; far cheaper
+    // than thousands of bound values for an engine that runs in WebAssembly.
+    const fields = run.columns.map((_, index) => `json_extract(value, '$[${index}]')`).join(', ');
+    const sql = `${head} SELECT ${fields} FROM json_each(?) ORDER BY key`;
+    for (const rows of chunks(run.rows, MAX_JSON_ROWS)) {
+      statements.push({ sql, args: [JSON.stringify(rows)] });
+    }
+    return statements;
+  }
+  const tuple = `(${placeholders(run.columns.length)})`;
+  const rowsPerStatement = Math.max(
+    1,
+    Math.floor(maxBoundValues / Math.max(1, run.columns.length)),
+  );
+  for (const rows of chunks(run.rows, rowsPerStatement)) {
+    statements.push({
+      sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}`,
+      args: rows.flat(),
+    });
+  }
+  return statements;
+}
+
+function deleteStatements(run: Extract<Run, { kind: 'deleteIn' }>, maxBoundValues: number) {
+  // The column is a plain identifier taken from the caller's condition, written as it was.
+  const head = `${deleteStatement(run.table, run.column)} IN`;
+  if (run.values.length > 1 && run.values.every(keptByJson)) {
+    return chunks(run.values, MAX_JSON_ROWS).map((values) => ({
+      sql: `${head} (SELECT value FROM json_each(?))`,
+      args: [JSON.stringify(values)],
+    }));
+  }
+  return chunks(run.values, maxBoundValues).map((values) => ({
+    sql: `${head} (${placeholders(values.length)})`,
+    args: values,
+  }));
+}
+
 /**
- * The statements of a batch: runs of inserts of the same columns become multi-row inserts, runs
- * of one-column deletes one delete with an "IN" list, each statement with at most
- * `maxBoundValues` bound values. Every value stays a bound value; names are checked identifiers.
+ * The statements of a batch: a run of inserts of the same columns becomes one insert of many
+ * rows, a run of one-column deletes one delete of many keys. The rows go as one bound JSON text
+ * (SQLite 3.38 and later have its functions built in), or, where a value might not come out of
+ * JSON unchanged, as bound values, at most `maxBoundValues` per statement. Every value is bound;
+ * names are checked identifiers.
  */
 export function batchStatements(
   operations: SqliteBatchOperation[],
@@ -165,31 +226,9 @@ export function batchStatements(
 ): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const run of runsOf(operations)) {
-    if (run.kind === 'single') {
-      statements.push(run.statement);
-    } else if (run.kind === 'insert') {
-      const verb = run.replace ? 'INSERT OR REPLACE' : 'INSERT';
-      const head =
-        `${verb} INTO ${quoteIdentifier(run.table)} ` +
-        `(${run.columns.map(quoteIdentifier).join(', ')}) VALUES `;
-      const tuple = `(${placeholders(run.columns.length)})`;
-      const rowsPerStatement = Math.max(
-        1,
-        Math.floor(maxBoundValues / Math.max(1, run.columns.length)),
-      );
-      for (const rows of chunks(run.rows, rowsPerStatement)) {
-        statements.push({
-          sql: head + new Array<string>(rows.length).fill(tuple).join(', '),
-          args: rows.flat(),
-        });
-      }
-    } else {
-      // The column is a plain identifier taken from the caller's condition, written as it was.
-      const head = `${deleteStatement(run.table, run.column)} IN (`;
-      for (const values of chunks(run.values, maxBoundValues)) {
-        statements.push({ sql: `${head}${placeholders(values.length)})`, args: values });
-      }
-    }
+    if (run.kind === 'single') statements.push(run.statement);
+    else if (run.kind === 'insert') statements.push(...insertStatements(run, maxBoundValues));
+    else statements.push(...deleteStatements(run, maxBoundValues));
   }
   return statements;
 }

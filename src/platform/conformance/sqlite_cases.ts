@@ -172,6 +172,32 @@ export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
       }),
     },
     {
+      name: 'values come back from a batch exactly as they went in',
+      run: opened(async (connection) => {
+        const rows: SqlRow[] = [
+          // Texts and integers that any statement form carries.
+          { k: 'quote " and \\ back\nslash\t', n: 0 },
+          { k: "it's Été, 日本", n: 2 ** 40 },
+          { k: 'x'.repeat(5000), n: null },
+          { k: '12', n: 12 },
+          // Values that a JSON text might alter: a fraction, an emoji.
+          { k: 'fraction', n: 1.5 },
+          { k: 'emoji 😀', n: 3 },
+        ];
+        const inserts = (part: SqlRow[]): SqliteBatchOperation[] =>
+          part.map((values) => ({ kind: 'insert', table: 'T', values, replace: true }));
+        await connection.batch(inserts(rows.slice(0, 4)));
+        await connection.batch(inserts(rows.slice(4)));
+        expectEqual(sortedRows(await connection.query('T', ['k', 'n'])), sortedRows(rows), 'rows');
+        await connection.batch(rows.slice(0, 4).map((row) => deleteKey(row.k as string)));
+        expectEqual(
+          sortedRows(await connection.query('T', ['k', 'n'])),
+          sortedRows(rows.slice(4)),
+          'rows after deleting the first four',
+        );
+      }),
+    },
+    {
       name: 'a batch with more values than one statement may bind lands whole',
       run: opened(async (connection) => {
         const keys = Array.from({ length: 2500 }, (_, i) => `tt${i}`);

@@ -50,11 +50,7 @@ test('a batch of many flags reaches the driver in a few statements, in one trans
       replace: true,
     })),
   );
-  expect(statements).toEqual([
-    'BEGIN IMMEDIATE',
-    ...new Array(7).fill('INSERT OR REPLACE INTO "EPISODE"'),
-    'COMMIT',
-  ]);
+  expect(statements).toEqual(['BEGIN IMMEDIATE', 'INSERT OR REPLACE INTO "EPISODE"', 'COMMIT']);
   expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(2000);
   await connection.close();
 });
