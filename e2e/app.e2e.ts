@@ -151,7 +151,9 @@ test('French, light: texts, colours and the stored language', async () => {
 });
 
 test('a failing start-up step leaves the loading page and prints one caught error', async () => {
-  const { context, page } = await openPage(app.browser, `${app.server.url}no-such-page`, {
+  // A picture of the build: a page of the app's origin on which the app does not start, so that
+  // nothing opens the stores before the file below is in place.
+  const { context, page } = await openPage(app.browser, `${app.server.url}favicon.ico`, {
     now: NOW,
   });
   const caught = caughtLines(page);
