@@ -1,7 +1,7 @@
 // The repository over real files: 300 followed series of 100 episodes each (30,000 episodes, a
 // third of them watched), with episode texts, posters and stills of realistic size. Targets on a
 // development machine: init under 250 ms, a recomputation under 20 ms, each list query and the
-// title search under 5 ms, 20,000 watched flags stored in one batch under 100 ms.
+// title search under 5 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
