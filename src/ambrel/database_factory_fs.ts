@@ -1,13 +1,14 @@
 import type { Database } from './api/database';
+import type { DatabaseFactory } from './api/database_factory';
+import type { DatabaseOpenOptions } from './api/database_open_options';
 import { AmbrelDatabase } from './database_impl';
 import { checkOpenOptions } from './database_open';
 import { DatabaseOpenHelper } from './database_open_helper';
-import type { DatabaseOpenOptions } from './database_open_options';
 import { FsDatabaseStorage } from './database_storage';
 import { FileSystem, normalizePath, platformFileSystem } from './io/file_system';
 
 /** Opens database files on a file system, one open helper per absolute path. */
-export class DatabaseFactoryFs {
+export class DatabaseFactoryFs implements DatabaseFactory {
   /** The open helper of each path in use, by absolute path. */
   readonly openHelperMap = new Map<string, DatabaseOpenHelper>();
 
@@ -60,3 +61,11 @@ export class DatabaseFactoryFs {
 
 /** The factory over the installed platform file system, for the life of the process. */
 export const databaseFactoryIo = new DatabaseFactoryFs(platformFileSystem);
+
+/**
+ * Opens the database file of a path (created when missing by default). Every open of one path
+ * gives the same database object until it is closed.
+ */
+export function openDatabase(path: string, options: DatabaseOpenOptions = {}): Promise<Database> {
+  return databaseFactoryIo.openDatabase(path, options);
+}

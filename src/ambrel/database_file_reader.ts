@@ -2,12 +2,7 @@ import { DatabaseException } from './database_exception';
 import { DatabaseExportStat } from './database_export_stat';
 import { MalformedLineException } from './database_storage';
 import { Meta } from './meta';
-
-/**
- * The key that the first line of a commit of several lines carries: the number of lines of the
- * commit. A commit whose lines are not all in the file (a write cut short) is dropped whole.
- */
-export const commitLinesKey = 'lines';
+import { commitLinesKey } from './record_line';
 
 export type LineMap = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { setAmbrelPrint } from './ambrel_print';
-import { stringMapStoreFactory } from './api/store_ref';
+import { stringMapStoreFactory } from './store_factory';
 import { yieldMacrotask } from './cooperator';
 import { AmbrelDatabase } from './database_impl';
 import { DatabaseExportStat } from './database_export_stat';

@@ -7,7 +7,7 @@ import { DatabaseException } from './database_exception';
 import { DatabaseExportStat } from './database_export_stat';
 import { DatabaseListener } from './database_listener';
 import { openAmbrelDatabase } from './database_open';
-import type { DatabaseOpenOptions } from './database_open_options';
+import type { DatabaseOpenOptions } from './api/database_open_options';
 import { FsDatabaseStorage } from './database_storage';
 import type { DatabaseOpenHelperApi, DatabaseStorageApi } from './database_storage_api';
 import { StateError } from './errors';

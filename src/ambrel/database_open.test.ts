@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 
 import { DatabaseException } from './database_exception';
 import { DatabaseFactoryFs } from './database_factory_fs';
-import { DatabaseMode } from './database_mode';
+import { DatabaseMode } from './api/database_mode';
 import { ArgumentError, FormatException } from './errors';
 import { NodeFileSystem } from './io/node_file_system';
 import { StoreRef, stringMapStoreFactory } from './index';

@@ -1,8 +1,15 @@
+import type { DatabaseOpenOptions } from './api/database_open_options';
 import type { DatabaseFactoryFs } from './database_factory_fs';
 import type { AmbrelDatabase } from './database_impl';
-import { type DatabaseOpenOptions, textOfOpenOptions } from './database_open_options';
 import type { DatabaseOpenHelperApi } from './database_storage_api';
 import { Lock } from './lock';
+
+function textOfOpenOptions(options: DatabaseOpenOptions): string {
+  const parts: string[] = [];
+  if (options.version != null) parts.push(`version: ${options.version}`);
+  if (options.mode != null) parts.push(`mode: ${options.mode.value}`);
+  return `{${parts.join(', ')}}`;
+}
 
 /** Orders the opening and closing of one database path. */
 export class DatabaseOpenHelper implements DatabaseOpenHelperApi {

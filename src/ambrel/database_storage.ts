@@ -8,11 +8,9 @@ import {
   siblingPath,
 } from './io/file_system';
 import { AmbrelLogLevel, databaseStorageLogLevel } from './log_level';
-import type { Cooperator } from './cooperator';
 import { DatabaseExportStat } from './database_export_stat';
-import type { DatabaseStorageApi } from './database_storage_api';
-import type { Meta } from './meta';
-import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+import type { DatabaseStorageApi, StorageDatabase } from './database_storage_api';
+import type { TxnRecord } from './record_impl';
 import { encodeMetaLine, encodeRecordLine, markCommitLines } from './record_line';
 
 /** Raised while reading the lines of a file whose bytes are not UTF-8. */
@@ -68,16 +66,6 @@ function decodeLine(bytes: Uint8Array, index: number): string {
   } catch {
     throw new MalformedLineException(index);
   }
-}
-
-/** What the file step and the compaction read of the database. */
-export interface StorageDatabase {
-  meta: Meta | null;
-  exportStat: DatabaseExportStat;
-  readonly cooperator: Cooperator;
-  getCurrentStores(): readonly {
-    readonly currentRecords: ImmutableAmbrelRecord<unknown, unknown>[];
-  }[];
 }
 
 /** The storage of a database file on a `FileSystem`, with its "~" file for compaction. */

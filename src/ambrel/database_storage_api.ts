@@ -1,5 +1,17 @@
-import type { AmbrelDatabase } from './database_impl';
-import type { TxnRecord } from './record_impl';
+import type { Cooperator } from './cooperator';
+import type { DatabaseExportStat } from './database_export_stat';
+import type { Meta } from './meta';
+import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+
+/** What the file step and the compaction read and replace of the database. */
+export interface StorageDatabase {
+  meta: Meta | null;
+  exportStat: DatabaseExportStat;
+  readonly cooperator: Cooperator;
+  getCurrentStores(): readonly {
+    readonly currentRecords: ImmutableAmbrelRecord<unknown, unknown>[];
+  }[];
+}
 
 /**
  * What a committed transaction's file step needs from the database file. The database holds one
@@ -15,13 +27,13 @@ export interface DatabaseStorageApi {
    * Appends the record lines of one commit, one per record in the given order, with one append.
    * A record that cannot be encoded fails the whole step, so nothing of the commit is appended.
    */
-  storageCommitRecords(database: AmbrelDatabase, txnRecords: readonly TxnRecord[]): Promise<void>;
+  storageCommitRecords(database: StorageDatabase, txnRecords: readonly TxnRecord[]): Promise<void>;
   /**
    * Rewrites the file from the database's memory: its `meta` line, then the committed records of
    * every store (`getCurrentStores()`, each store's `currentRecords`), and at the end replaces the
    * database's `exportStat`. Pauses through `database.cooperator` between lines.
    */
-  txnCompact(database: AmbrelDatabase): Promise<void>;
+  txnCompact(database: StorageDatabase): Promise<void>;
 }
 
 /**

@@ -1,21 +1,22 @@
 // The document database: named stores of records kept in key order, changed in transactions.
 export type { Database, DatabaseClient, Transaction } from './api/database';
-export { openDatabase } from './api/database_factory';
+export type { DatabaseFactory } from './api/database_factory';
+export { DatabaseMode } from './api/database_mode';
+export type { DatabaseOpenOptions, OnVersionChangedFunction } from './api/database_open_options';
 export { Field, FieldValue } from './api/field';
 export type { Finder } from './api/finder';
 export type { RecordRef } from './api/record_ref';
 export type { RecordSnapshot } from './api/record_snapshot';
-export { StoreFactory, StoreRef, mainStoreRef, stringMapStoreFactory } from './api/store_ref';
 export { setAmbrelPrint } from './ambrel_print';
 export { Blob } from './blob_impl';
 export { DatabaseException } from './database_exception';
-export { DatabaseFactoryFs, databaseFactoryIo } from './database_factory_fs';
-export { DatabaseMode } from './database_mode';
-export type { DatabaseOpenOptions, OnVersionChangedFunction } from './database_open_options';
+export { DatabaseFactoryFs, databaseFactoryIo, openDatabase } from './database_factory_fs';
 export { ArgumentError, FormatException, StateError } from './errors';
 export type { ImmutableList, ImmutableMap } from './immutable_value';
 export { FileSystemException, installFileSystem } from './io/file_system';
 export type { FileSystem } from './io/file_system';
 export { AmbrelLogLevel } from './log_level';
+export { StoreFactory, StoreRef, stringMapStoreFactory } from './store_factory';
+export { mainStoreRef } from './store_ref_impl';
 export { Timestamp } from './timestamp_impl';
 export type { DateTimeLike } from './timestamp_impl';

@@ -1,5 +1,4 @@
 import { ambrelPrint } from './ambrel_print';
-import { commitLinesKey } from './database_file_reader';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import type { Meta } from './meta';
 import type { ImmutableAmbrelRecord } from './record_impl';
@@ -7,6 +6,12 @@ import { mainStoreRef } from './store_ref_impl';
 import { valueText } from './value_kinds';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
+
+/**
+ * The key that the first line of a commit of several lines carries: the number of lines of the
+ * commit. A commit whose lines are not all in the file (a write cut short) is dropped whole.
+ */
+export const commitLinesKey = 'lines';
 
 /**
  * The line of a record: "key", "deleted" (deletions only), "store" (all but the main store),

@@ -1,6 +1,7 @@
 import { setAmbrelPrint } from './ambrel_print';
 import { Field, FieldValue } from './api/field';
-import { StoreRef, mainStoreRef, stringMapStoreFactory } from './api/store_ref';
+import { StoreRef, stringMapStoreFactory } from './store_factory';
+import { mainStoreRef } from './store_ref_impl';
 import { Blob } from './blob_impl';
 import { AmbrelDatabase } from './database_impl';
 import { DatabaseException } from './database_exception';

@@ -1,4 +1,4 @@
-import { StoreRef, stringMapStoreFactory } from './api/store_ref';
+import { StoreRef, stringMapStoreFactory } from './store_factory';
 import type { Finder } from './api/finder';
 import { Cooperator } from './cooperator';
 import { AmbrelDatabase } from './database_impl';

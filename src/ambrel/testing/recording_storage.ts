@@ -1,6 +1,6 @@
 import { AmbrelDatabase } from '../database_impl';
 import { DatabaseExportStat } from '../database_export_stat';
-import type { DatabaseStorageApi } from '../database_storage_api';
+import type { DatabaseStorageApi, StorageDatabase } from '../database_storage_api';
 import { ambrelDefaultJsonEncodableCodec } from '../json_encodable_codec';
 import { Meta } from '../meta';
 import type { TxnRecord } from '../record_impl';
@@ -27,7 +27,7 @@ export class RecordingStorage implements DatabaseStorageApi {
   }
 
   async storageCommitRecords(
-    _database: AmbrelDatabase,
+    _database: StorageDatabase,
     txnRecords: readonly TxnRecord[],
   ): Promise<void> {
     this.steps.push(`commit ${txnRecords.length}`);
@@ -46,7 +46,7 @@ export class RecordingStorage implements DatabaseStorageApi {
     }
   }
 
-  async txnCompact(database: AmbrelDatabase): Promise<void> {
+  async txnCompact(database: StorageDatabase): Promise<void> {
     this.steps.push('compact');
     const lines = [JSON.stringify(database.meta!.toMap())];
     for (const store of database.getCurrentStores()) {

@@ -17,10 +17,3 @@ export interface DatabaseOpenOptions {
   /** Only none is supported: any codec is refused with an argument error. */
   codec?: unknown;
 }
-
-export function textOfOpenOptions(options: DatabaseOpenOptions): string {
-  const parts: string[] = [];
-  if (options.version != null) parts.push(`version: ${options.version}`);
-  if (options.mode != null) parts.push(`mode: ${options.mode.value}`);
-  return `{${parts.join(', ')}}`;
-}
