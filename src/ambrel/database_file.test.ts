@@ -1,6 +1,6 @@
 import { stringMapStoreFactory, StoreRef, Timestamp } from './index';
 import { DatabaseExportStat } from './database_export_stat';
-import { splitLines } from './database_storage';
+import { splitLines } from './file_lines';
 import { capturePrinted, memoryDatabases, metaLine, testPath } from './testing_support';
 
 const series = stringMapStoreFactory.store('series');

@@ -1,19 +1,26 @@
 import { DatabaseException } from './database_exception';
-import { DatabaseExportStat } from './database_export_stat';
-import { MalformedLineException } from './database_storage';
+import type { DatabaseExportStat } from './database_export_stat';
+import { UnstorableValueError } from './errors';
+import { type LineBlock, MalformedLineException } from './file_lines';
 import { Meta } from './meta';
 import { commitLinesKey } from './record_line';
+import { valuePreview } from './value_kinds';
 
 export type LineMap = Record<string, unknown>;
 
-export interface FileReadOptions {
+export interface FileReadOptions<R> {
   /** True in the create mode: an unusable line ends the reading instead of failing the open. */
   repair: boolean;
   stat: DatabaseExportStat;
   /** Decodes the custom values of a record line map (Timestamp, Blob). */
   decodeValues: (map: LineMap) => LineMap;
-  /** Loads one record line, in file order, once its commit is whole. */
-  loadRecordLine: (map: LineMap) => void;
+  /**
+   * The record of a decoded record line, given the line it was read from. A failure makes the
+   * line unusable, as does anything that this engine could not write back.
+   */
+  recordOf: (map: LineMap, line: string) => R;
+  /** Loads the records in file order, once their commit is whole. */
+  load: (record: R) => void;
   /** A format error of the database's own kind. */
   formatError: (message: string) => Error;
 }
@@ -32,6 +39,12 @@ class FatalLine extends Error {
   }
 }
 
+/**
+ * What one line brings, applied once its commit is whole, and the number of lines of the commit
+ * that it starts (from its "lines" entry).
+ */
+type Entry<R> = ({ meta: Meta } | { record: R }) & { commitLines: unknown };
+
 function isPlainMap(value: unknown): value is LineMap {
   return (
     value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype
@@ -42,22 +55,31 @@ function isRecordLine(map: LineMap): boolean {
   return map.key != null;
 }
 
-/** Reads the lines of a database file into the stores (through `loadRecordLine`). */
-export function readDatabaseLines(
-  lines: Iterable<string>,
-  options: FileReadOptions,
-): FileReadResult {
+/**
+ * Whether a failure is the engine running out of room (stack, or the longest text) rather than a
+ * fault of the line's form: such a line can be neither loaded nor written back.
+ */
+function isExhaustion(error: unknown): boolean {
+  return error instanceof RangeError || error instanceof UnstorableValueError;
+}
+
+/** Reads the lines of a database file into the stores (through `load`). */
+export async function readDatabaseLines<R>(
+  blocks: AsyncIterable<LineBlock>,
+  options: FileReadOptions<R>,
+): Promise<FileReadResult> {
   const { repair, stat } = options;
   let meta: Meta | null = null;
   let metaSeen = false;
-  // The lines of a commit that is not whole yet, and how many are still to come.
-  let pending: LineMap[] = [];
+  // The entries of a commit that is not whole yet, and how many lines are still to come.
+  let pending: Entry<R>[] = [];
   let missing = 0;
 
   const unusable = (why: Error): FileReadResult => {
     if (!repair) throw why;
     return { meta, unusable: true };
   };
+  const invalidFormat = () => unusable(options.formatError('Invalid database format'));
 
   const readMeta = (map: LineMap): Meta => {
     let read: Meta;
@@ -72,16 +94,49 @@ export function readDatabaseLines(
     return read;
   };
 
-  const apply = (map: LineMap) => {
-    if (isRecordLine(map)) options.loadRecordLine(map);
-    else meta = readMeta(map);
+  const apply = (entry: Entry<R>) => {
+    if ('meta' in entry) meta = entry.meta;
+    else options.load(entry.record);
   };
 
-  const iterator = lines[Symbol.iterator]();
+  /** The entry of a line, or the result that ends the reading. */
+  const entryOf = (line: string, escapedAt: boolean): Entry<R> | FileReadResult => {
+    const parsed = parseJson(line);
+    if (!metaSeen) {
+      if (!isPlainMap(parsed) || !Meta.isMapMeta(parsed)) {
+        const isJson = !(parsed instanceof SyntaxError);
+        if (isJson && parsed !== null && !isPlainMap(parsed) && !repair) {
+          throw new FatalLine(new TypeError(`Invalid database line: ${valuePreview(line)}`));
+        }
+        return invalidFormat();
+      }
+      metaSeen = true;
+      return { meta: readMeta(parsed), commitLines: parsed[commitLinesKey] };
+    }
+    if (parsed instanceof SyntaxError) return unusable(options.formatError(parsed.message));
+    if (!isPlainMap(parsed)) {
+      if (repair) return invalidFormat();
+      throw new FatalLine(new TypeError(`Invalid database line: ${valuePreview(line)}`));
+    }
+    if (isRecordLine(parsed)) {
+      if (!isValidRecordLine(parsed)) return invalidFormat();
+      // Custom values and escaped maps always have a key beginning with "@", which a writer
+      // may have escaped: one scan of the line, the escape looked for once per block.
+      const special = line.indexOf('@') >= 0 || (escapedAt && line.includes('\\u0040'));
+      const map = special ? decodeOrKeep(parsed, options) : parsed;
+      return { record: options.recordOf(map, line), commitLines: parsed[commitLinesKey] };
+    }
+    if (Meta.isMapMeta(parsed)) {
+      return { meta: readMeta(parsed), commitLines: parsed[commitLinesKey] };
+    }
+    return invalidFormat();
+  };
+
+  const iterator = blocks[Symbol.asyncIterator]();
   for (;;) {
-    let next: IteratorResult<string>;
+    let next: IteratorResult<LineBlock>;
     try {
-      next = iterator.next();
+      next = await iterator.next();
     } catch (error) {
       if (error instanceof MalformedLineException) {
         return unusable(options.formatError(error.message));
@@ -89,64 +144,47 @@ export function readDatabaseLines(
       throw error;
     }
     if (next.done) break;
-    const line = next.value;
-    stat.lineCount++;
-    try {
-      let map: LineMap;
-      if (!metaSeen) {
-        const parsed = parseJson(line);
-        if (!isPlainMap(parsed) || !Meta.isMapMeta(parsed)) {
-          const isJson = !(parsed instanceof SyntaxError);
-          if (isJson && parsed !== null && !isPlainMap(parsed) && !repair) {
-            throw new FatalLine(new TypeError(`Invalid database line: ${line}`));
-          }
-          return unusable(options.formatError('Invalid database format'));
-        }
-        map = parsed;
-        readMeta(map);
-        metaSeen = true;
-      } else {
-        const parsed = parseJson(line);
-        if (parsed instanceof SyntaxError) return unusable(options.formatError(parsed.message));
-        if (!isPlainMap(parsed)) {
-          if (repair) return unusable(options.formatError('Invalid database format'));
-          throw new FatalLine(new TypeError(`Invalid database line: ${line}`));
-        }
-        if (isRecordLine(parsed)) {
-          if (!isValidRecordLine(parsed)) {
-            return unusable(options.formatError('Invalid database format'));
-          }
-          // Custom values and escaped maps always have a key beginning with "@" (maybe escaped).
-          const special = line.includes('"@') || line.includes('\\u0040');
-          map = special ? decodeOrKeep(parsed, options) : parsed;
-        } else if (Meta.isMapMeta(parsed)) {
-          map = parsed;
-          readMeta(map);
-        } else {
-          return unusable(options.formatError('Invalid database format'));
-        }
+    const { lines, escapedAt } = next.value;
+    for (let index = 0; index < lines.length; index++) {
+      const line = lines[index];
+      stat.lineCount++;
+      let ended: FileReadResult | null;
+      try {
+        const read = entryOf(line, escapedAt);
+        ended = 'unusable' in read ? read : addEntry(read) ? null : invalidFormat();
+      } catch (error) {
+        await iterator.return?.();
+        if (error instanceof FatalLine) throw error.cause;
+        if (isExhaustion(error)) return invalidFormat();
+        return unusable(error as Error);
       }
-      const count = map[commitLinesKey];
-      if (missing > 0) {
-        if (count != null) return unusable(options.formatError('Invalid database format'));
-        pending.push(map);
-        if (--missing === 0) {
-          for (const whole of pending) apply(whole);
-          pending = [];
-        }
-      } else if (Number.isInteger(count) && (count as number) > 1) {
-        pending = [map];
-        missing = (count as number) - 1;
-      } else {
-        apply(map);
+      if (ended != null) {
+        await iterator.return?.();
+        return ended;
       }
-    } catch (error) {
-      if (error instanceof FatalLine) throw error.cause;
-      return unusable(error as Error);
     }
   }
-  if (missing > 0) return unusable(options.formatError('Invalid database format'));
+  if (missing > 0) return invalidFormat();
   return { meta, unusable: false };
+
+  /** Adds a line's entry to its commit; false when the commit's lines do not add up. */
+  function addEntry(entry: Entry<R>): boolean {
+    const count = entry.commitLines;
+    if (missing > 0) {
+      if (count != null) return false;
+      pending.push(entry);
+      if (--missing === 0) {
+        for (const whole of pending) apply(whole);
+        pending = [];
+      }
+    } else if (Number.isInteger(count) && (count as number) > 1) {
+      pending = [entry];
+      missing = (count as number) - 1;
+    } else {
+      apply(entry);
+    }
+    return true;
+  }
 }
 
 /** The line's JSON value, or the reader's error when it is no JSON text. */
@@ -163,11 +201,15 @@ function isValidRecordLine(map: LineMap): boolean {
   return map.store == null || typeof map.store === 'string';
 }
 
-/** Custom values decoded; when that fails the line is kept in its plain JSON form. */
-function decodeOrKeep(map: LineMap, options: FileReadOptions): LineMap {
+/**
+ * Custom values decoded; when that fails the line is kept in its plain JSON form. Running out of
+ * stack is no such failure: the line cannot be read back as written.
+ */
+function decodeOrKeep<R>(map: LineMap, options: FileReadOptions<R>): LineMap {
   try {
     return options.decodeValues(map);
-  } catch {
+  } catch (error) {
+    if (isExhaustion(error)) throw error;
     return map;
   }
 }

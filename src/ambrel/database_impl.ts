@@ -17,7 +17,7 @@ import { Lock } from './lock';
 import { AmbrelLogLevel, ambrelLogLevel } from './log_level';
 import type { Meta } from './meta';
 import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
-import { encodeMetaLine, encodeRecordLine } from './record_line';
+import { encodeMetaLine } from './record_line';
 import { AmbrelStore } from './store_impl';
 import { AmbrelStoreRef, mainStoreName } from './store_ref_impl';
 import { AmbrelTransaction, AmbrelTransactionStore } from './transaction_impl';
@@ -131,8 +131,9 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
     return this.getAmbrelStore(record.ref.store as AmbrelStoreRef<unknown, unknown>);
   }
 
-  loadRecord(record: AnyRecord): void {
-    this._recordStore(record).loadRecord(record);
+  /** Loads a record read from the file; true when it replaces or deletes a loaded one. */
+  loadRecord(record: AnyRecord): boolean {
+    return this._recordStore(record).loadRecord(record);
   }
 
   _noTxnHasRecord(record: AnyRecord): boolean {
@@ -291,7 +292,7 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
       if (storage instanceof FsDatabaseStorage) {
         await storage.commitLines(this, [
           metaLine,
-          ...txnRecords.map((txnRecord) => encodeRecordLine(txnRecord.record)),
+          ...txnRecords.map((txnRecord) => txnRecord.line),
         ]);
       } else {
         await storage.appendLine(metaLine);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -78,6 +78,59 @@ describe('repair in the create mode', () => {
       expect(factory.openHelperMap.size).toBe(0);
     }
   });
+
+  test('each repair keeps its damaged file under a free name, never over an earlier one', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ambrel-repair-'));
+    try {
+      const path = join(folder, 'general_database.db');
+      const factory = new DatabaseFactoryFs(new NodeFileSystem());
+      const contents: string[] = [];
+      for (const key of ['a', 'b', 'c']) {
+        // A torn append after a record, and the record that follows it in the damaged file only.
+        const content = `${metaLine}\n${record(key)}\n{"key":"torn","val\n${record(key + '2')}\n`;
+        contents.push(content);
+        writeFileSync(path, content);
+        printed.length = 0;
+        const db = await factory.openDatabase(path);
+        await db.close();
+        expect(readFileSync(path, 'utf8')).toBe(`${metaLine}\n${record(key)}\n`);
+        const copy = path + ['.damaged', '.damaged.1', '.damaged.2'][contents.length - 1];
+        expect(printed).toEqual([
+          `Damaged database file ${path}: repaired, the damaged file is kept as ${copy}`,
+        ]);
+      }
+      expect(readFileSync(path + '.damaged', 'utf8')).toBe(contents[0]);
+      expect(readFileSync(path + '.damaged.1', 'utf8')).toBe(contents[1]);
+      expect(readFileSync(path + '.damaged.2', 'utf8')).toBe(contents[2]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    ['write', 1],
+    ['sync', 1],
+    ['rename', 1],
+    ['rename', 2],
+  ] as const)(
+    'a repair cut at its %s (%i): nothing said repaired until a later open has written it',
+    async (operation, n) => {
+      const { fs, open, lines } = memoryDatabases({ atomicRename: false });
+      const content = `${metaLine}\n${record('a')}\noops\n${record('b')}\n`;
+      fs.setFile(testPath, content);
+      fs.crashAt(operation, n);
+      await expect(open()).rejects.toThrow('injected');
+      expect(printed).toEqual([]);
+      fs.healed();
+      const db = await open();
+      expect(await main.record('a').get(db)).toBe(1);
+      expect(await main.record('b').get(db)).toBeNull();
+      expect(lines()).toEqual([metaLine, record('a')]);
+      // The damaged file is never lost: kept as it was, or set aside before the cut.
+      expect(fs.text(damagedPath)).toBe(content);
+      expect(printed.length).toBeLessThanOrEqual(1);
+    },
+  );
 
   test('a stale "~" file goes away in a repair to empty and is never restored', async () => {
     const { fs, open, lines } = memoryDatabases();

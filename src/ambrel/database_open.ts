@@ -10,7 +10,7 @@ import { FsDatabaseStorage } from './database_storage';
 import { ArgumentError, FormatException, StateError } from './errors';
 import { Meta } from './meta';
 import { ImmutableAmbrelRecord } from './record_impl';
-import { decodeRecordLineMap } from './record_line';
+import { checkRewritable, decodeRecordLineMap } from './record_line';
 import type { AmbrelTransaction } from './transaction_impl';
 
 /** Refuses options that this database cannot honour, before anything is opened. */
@@ -82,40 +82,41 @@ async function openBody(database: AmbrelDatabase, mode: DatabaseMode): Promise<M
   database._checkMainStore();
 
   const stat = database.exportStat;
-  const read = readDatabaseLines(await storage.readLines(), {
+  const read = await readDatabaseLines(storage.readLines(), {
     repair: mode.equals(DatabaseMode.create),
     stat,
     decodeValues: decodeRecordLineMap,
     formatError: (message) => new FormatException(message),
-    loadRecordLine: (map) => {
+    recordOf: (map, line) => {
       const record = ImmutableAmbrelRecord.fromDatabaseRowMap(map);
-      if (database._noTxnHasRecord(record)) stat.obsoleteLineCount++;
-      database.loadRecord(record);
+      checkRewritable(record, line);
+      return record;
+    },
+    load: (record) => {
+      if (database.loadRecord(record)) stat.obsoleteLineCount++;
     },
   });
 
   if (read.unusable && read.meta == null) {
     // Nothing before the damage can be kept: records come only after a meta line.
-    await keepDamagedCopy(storage);
-    await storage.delete();
-    await storage.deleteTmp();
-    await storage.create();
+    printRepaired(storage, await storage.replaceDamagedWithEmpty());
     return null;
   }
   database.meta = read.meta;
   if (read.unusable) {
-    await keepDamagedCopy(storage);
-    await storage.txnCompact(database);
+    const damagedPath = await storage.freeDamagedPath();
+    await storage.txnCompact(database, damagedPath);
+    printRepaired(storage, damagedPath);
   } else if (database.needsCompaction) {
     await storage.txnCompact(database);
   }
   return read.meta;
 }
 
-async function keepDamagedCopy(storage: FsDatabaseStorage): Promise<void> {
-  const copy = await storage.keepDamagedCopy();
+/** Said once the repair is on disk, never before. */
+function printRepaired(storage: FsDatabaseStorage, damagedPath: string): void {
   ambrelPrint(
-    `Damaged database file ${storage.path}: repaired, the damaged file is kept as ${copy}`,
+    `Damaged database file ${storage.path}: repaired, the damaged file is kept as ${damagedPath}`,
   );
 }
 

@@ -1,4 +1,5 @@
-import { FsDatabaseStorage, splitLines } from './database_storage';
+import { FsDatabaseStorage } from './database_storage';
+import { splitLines } from './file_lines';
 import { MemoryFileSystem } from './io/memory_file_system';
 
 const path = '/docs/general_database.db';
@@ -6,6 +7,12 @@ const tmp = '/docs/~general_database.db';
 
 function storage(fs = new MemoryFileSystem(), verbose = false, printed: string[] = []) {
   return new FsDatabaseStorage(fs, path, false, verbose, (line) => printed.push(line));
+}
+
+async function linesOf(s: FsDatabaseStorage): Promise<string[]> {
+  const lines: string[] = [];
+  for await (const block of s.readLines()) lines.push(...block.lines);
+  return lines;
 }
 
 test('the temporary file sits beside the database file with "~" in front', () => {
@@ -69,7 +76,7 @@ describe('appendLines', () => {
     const fs = new MemoryFileSystem();
     fs.setFile(path, '{"version":1,"ambrel":1}\n{"key":"a"}');
     const s = storage(fs);
-    expect([...(await s.readLines())]).toEqual(['{"version":1,"ambrel":1}', '{"key":"a"}']);
+    expect(await linesOf(s)).toEqual(['{"version":1,"ambrel":1}', '{"key":"a"}']);
     await s.appendLine('{"key":"b"}');
     expect(fs.text(path)).toBe('{"version":1,"ambrel":1}\n{"key":"a"}\n{"key":"b"}\n');
   });
@@ -108,7 +115,7 @@ describe('readLines', () => {
     fs.setFile(path, new Uint8Array([0x61, 0x0d, 0x0a, 0xc3, 0xa9, 0x0a, 0xff, 0x0a, 0x62]));
     const seen: string[] = [];
     const read = async () => {
-      for (const line of await storage(fs).readLines()) seen.push(line);
+      for await (const block of storage(fs).readLines()) seen.push(...block.lines);
     };
     await expect(read()).rejects.toThrow('Invalid UTF-8 at line 3');
     expect(seen).toEqual(['a', 'é']);

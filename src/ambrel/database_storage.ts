@@ -1,5 +1,5 @@
 import { ambrelPrint } from './ambrel_print';
-import { ArgumentError, FormatException, StateError } from './errors';
+import { ArgumentError, StateError } from './errors';
 import {
   FileSystem,
   FileSystemException,
@@ -11,14 +11,8 @@ import { AmbrelLogLevel, databaseStorageLogLevel } from './log_level';
 import { DatabaseExportStat } from './database_export_stat';
 import type { DatabaseStorageApi, StorageDatabase } from './database_storage_api';
 import type { TxnRecord } from './record_impl';
+import { type LineBlock, linesOfChunks } from './file_lines';
 import { encodeMetaLine, encodeRecordLine, markCommitLines } from './record_line';
-
-/** Raised while reading the lines of a file whose bytes are not UTF-8. */
-export class MalformedLineException extends FormatException {
-  constructor(readonly lineIndex: number) {
-    super(`Invalid UTF-8 at line ${lineIndex + 1}`);
-  }
-}
 
 /** The line storage of one database file. */
 export interface DatabaseStorage {
@@ -26,47 +20,15 @@ export interface DatabaseStorage {
   find(): Promise<boolean>;
   findOrCreate(): Promise<void>;
   delete(): Promise<void>;
-  readLines(): Promise<Iterable<string>>;
+  readLines(): AsyncIterable<LineBlock>;
   appendLines(lines: string[]): Promise<void>;
   appendLine(line: string): Promise<void>;
 }
 
 const LF = 0x0a;
 const CR = 0x0d;
-const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
-const lenientDecoder = new TextDecoder('utf-8');
-
-/** Splits text into lines at LF, CR LF or CR; a last line without a line end counts. */
-export function splitLines(text: string): string[] {
-  if (text === '') return [];
-  // Files written here only hold LF: the plain split is much faster than the pattern.
-  const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
-  const last = text.charCodeAt(text.length - 1);
-  if (last === LF || last === CR) lines.pop();
-  return lines;
-}
-
-/** The same split over bytes, decoding each line alone, so that lines before a bad one are kept. */
-function* linesOfBytes(bytes: Uint8Array): Generator<string> {
-  let start = 0;
-  let index = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (byte !== LF && byte !== CR) continue;
-    yield decodeLine(bytes.subarray(start, i), index++);
-    if (byte === CR && bytes[i + 1] === LF) i++;
-    start = i + 1;
-  }
-  if (start < bytes.length) yield decodeLine(bytes.subarray(start), index);
-}
-
-function decodeLine(bytes: Uint8Array, index: number): string {
-  try {
-    return fatalDecoder.decode(bytes);
-  } catch {
-    throw new MalformedLineException(index);
-  }
-}
+/** Large enough that a chunk costs little beside its lines, small beside a large file. */
+const readChunkSize = 1 << 20;
 
 /** The storage of a database file on a `FileSystem`, with its "~" file for compaction. */
 export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
@@ -100,9 +62,15 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     return new FsDatabaseStorage(this.fs, this.tmpPath, true, this.verbose, this.print);
   }
 
-  /** Where a copy of a damaged file is kept before a repair. */
-  get damagedPath(): string {
-    return this.path + '.damaged';
+  /**
+   * Where a repair sets the damaged file aside: the first free one of "<name>.damaged",
+   * "<name>.damaged.1", "<name>.damaged.2"..., so that no earlier copy is ever overwritten.
+   */
+  async freeDamagedPath(): Promise<string> {
+    const base = this.path + '.damaged';
+    let candidate = base;
+    for (let n = 1; await this.fs.isFile(candidate); n++) candidate = `${base}.${n}`;
+    return candidate;
   }
 
   find(): Promise<boolean> {
@@ -157,24 +125,34 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
   }
 
   /**
-   * The file's lines. Iterating fails with a `MalformedLineException` at the first line that is
-   * not UTF-8; the lines before it are delivered.
+   * The file's lines, read and decoded chunk by chunk, so that the whole text is never held at
+   * once. Iterating fails with a `MalformedLineException` at the first line that is not UTF-8,
+   * after the lines before it.
    */
-  async readLines(): Promise<Iterable<string>> {
-    const bytes = await this.fs.read(this.path);
-    const last = bytes[bytes.length - 1];
-    this.endsWithLineEnd = bytes.length === 0 || last === LF || last === CR;
-    // The lenient decoder is faster; only a text holding a replacement character, from malformed
-    // bytes or a genuine one, needs the line-by-line strict reading.
-    const text = lenientDecoder.decode(bytes);
-    if (text.includes('\uFFFD')) return linesOfBytes(bytes);
-    return splitLines(text);
+  readLines(): AsyncIterable<LineBlock> {
+    return linesOfChunks(this.chunksNotingTheEnd());
   }
 
-  /** Copies the file beside itself, byte for byte, before a repair changes it. */
-  async keepDamagedCopy(): Promise<string> {
-    await this.fs.write(this.damagedPath, await this.fs.read(this.path));
-    return this.damagedPath;
+  private async *chunksNotingTheEnd(): AsyncIterable<Uint8Array> {
+    let last = -1;
+    for await (const chunk of this.fs.readChunks(this.path, readChunkSize)) {
+      if (chunk.length > 0) last = chunk[chunk.length - 1];
+      yield chunk;
+    }
+    this.endsWithLineEnd = last === -1 || last === LF || last === CR;
+  }
+
+  /**
+   * Sets the damaged file aside under the first free damaged name and starts an empty file in
+   * its place; completes with the name of the damaged file.
+   */
+  async replaceDamagedWithEmpty(): Promise<string> {
+    const damagedPath = await this.freeDamagedPath();
+    await this.deleteTmp();
+    await this.fs.rename(this.path, damagedPath);
+    await this.create();
+    await this.fs.syncFolder?.(folderOf(this.path) || '.');
+    return damagedPath;
   }
 
   appendLine(line: string): Promise<void> {
@@ -204,7 +182,7 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
    * takes the file's name. Until that rename the file is untouched, so a failure or a crash
    * leaves the previous file (or, where the rename is not atomic, the complete "~" file).
    */
-  async replaceWith(lines: string[]): Promise<void> {
+  async replaceWith(lines: string[], damagedPath: string | null = null): Promise<void> {
     const fs = this.fs;
     const tmpPath = this.tmpPath;
     // The "~" file may be the only complete copy (a replace cut between delete and rename).
@@ -215,7 +193,10 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     await fs.write(tmpPath, lines.length === 0 ? '' : lines.join('\n') + '\n');
     await fs.sync?.(tmpPath);
     this.endsWithLineEnd = null;
-    if (!fs.atomicRename && (await fs.isFile(this.path))) await fs.delete(this.path);
+    // A damaged file is set aside, not deleted; should the second rename not happen, the next
+    // open restores the complete "~" file.
+    if (damagedPath != null) await fs.rename(this.path, damagedPath);
+    else if (!fs.atomicRename && (await fs.isFile(this.path))) await fs.delete(this.path);
     await fs.rename(tmpPath, this.path);
     this.endsWithLineEnd = true;
     await fs.syncFolder?.(folderOf(this.path) || '.');
@@ -245,12 +226,15 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     if (txnRecords.length === 0) return Promise.resolve();
     return this.commitLines(
       database,
-      txnRecords.map((txnRecord) => encodeRecordLine(txnRecord.record)),
+      txnRecords.map((txnRecord) => txnRecord.line),
     );
   }
 
-  /** Rewrites the file from memory: the meta line, then every committed record in key order. */
-  async txnCompact(database: StorageDatabase): Promise<void> {
+  /**
+   * Rewrites the file from memory: the meta line, then every committed record in key order. With
+   * `damagedPath`, the file it replaces is kept under that name.
+   */
+  async txnCompact(database: StorageDatabase, damagedPath: string | null = null): Promise<void> {
     const meta = database.meta;
     if (meta == null) throw new StateError('database without meta cannot be compacted');
     const stat = new DatabaseExportStat(0, 0, database.exportStat.compactCount + 1);
@@ -265,7 +249,7 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
       }
     }
     stat.lineCount = lines.length;
-    await this.replaceWith(lines);
+    await this.replaceWith(lines, damagedPath);
     this.lacksLines = false;
     database.exportStat = stat;
   }

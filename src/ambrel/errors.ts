@@ -43,3 +43,20 @@ export class FormatException extends Error {
     return `${this.name}: ${this.message}`;
   }
 }
+
+/** A value that this engine cannot hold: nested too deeply for the stack, or too large. */
+export class UnstorableValueError extends ArgumentError {}
+
+/** The argument error of a value that this engine cannot hold: it names the cause, not the value. */
+export function cannotBeStored(cause: unknown): UnstorableValueError {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return new UnstorableValueError(`value cannot be stored: ${message.substring(0, 120)}`);
+}
+
+/**
+ * A value too deep for the stack, or too large for a text, refused with an argument error; any
+ * other failure unchanged.
+ */
+export function refusedIfExhausting(error: unknown): unknown {
+  return error instanceof RangeError ? cannotBeStored(error) : error;
+}

@@ -1,8 +1,8 @@
 import { FieldValue } from './api/field';
-import { ArgumentError } from './errors';
+import { ArgumentError, refusedIfExhausting } from './errors';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import { ValueType } from './value_type';
-import { isList, isMap, typeNameOf, valueText } from './value_kinds';
+import { isList, isMap, typeNameOf, valuePreview } from './value_kinds';
 
 // Every value refused here is one the database file could not hold.
 //
@@ -85,7 +85,12 @@ function checkValue(value: unknown, path: Set<object>, mergeFields: boolean): vo
  * transaction starts. With `merge`, the entries of a map may be `FieldValue.delete`.
  */
 export function checkInputValue(value: unknown, options: { merge?: boolean } = {}): void {
-  checkValue(value, new Set(), options.merge === true && isMap(value));
+  try {
+    checkValue(value, new Set(), options.merge === true && isMap(value));
+  } catch (error) {
+    // Nested too deeply for the stack: the database could not write it either.
+    throw refusedIfExhausting(error);
+  }
 }
 
 /** Checks a value and that it suits the store's value type. */
@@ -97,14 +102,14 @@ export function sanitizeInputValue<V>(
   checkInputValue(value, options);
   if (isList(value) && !valueType.accepts(value)) {
     throw new ArgumentError(
-      `List must be of type List<dynamic> for type ${typeNameOf(value)} value ${valueText(value)}`,
+      `List must be of type List<dynamic> for type ${typeNameOf(value)} value ${valuePreview(value)}`,
       value,
       `type ${valueType.name} not supported`,
     );
   }
   if (isMap(value) && !valueType.accepts(value)) {
     throw new ArgumentError(
-      `Map must be of type Map<String, dynamic> for type ${typeNameOf(value)} value ${valueText(value)}`,
+      `Map must be of type Map<String, dynamic> for type ${typeNameOf(value)} value ${valuePreview(value)}`,
       value,
       `type ${valueType.name} not supported`,
     );
@@ -123,5 +128,11 @@ export function checkRecordKey(key: unknown): void {
   checkInputValue(key);
   const holdsMap = (value: unknown): boolean =>
     isMap(value) || (isList(value) && value.some(holdsMap));
-  if (holdsMap(key)) throw new ArgumentError('Record key cannot be a map or hold a map', key);
+  let refused: boolean;
+  try {
+    refused = holdsMap(key);
+  } catch (error) {
+    throw refusedIfExhausting(error);
+  }
+  if (refused) throw new ArgumentError('Record key cannot be a map or hold a map', key);
 }

@@ -2,7 +2,7 @@ import { ambrelPrint } from './ambrel_print';
 import { FieldValue } from './api/field';
 import { FormatException } from './errors';
 import { AmbrelTypeAdapter, ambrelDefaultTypeAdapters } from './type_adapter_impl';
-import { isList, isMap, setEntry, typeNameOf, valueText } from './value_kinds';
+import { isList, isMap, setEntry, typeNameOf, valuePreview } from './value_kinds';
 
 function isPlainScalar(value: unknown): boolean {
   return (
@@ -99,7 +99,7 @@ export class JsonEncodableCodec {
     if (isMap(value)) return this.fromMapEncodable(value);
     if (isList(value)) return convertList(value, this.fromEncodable);
     throw new FormatException(
-      `invalid encodable value: ${valueText(value)} (${typeNameOf(value)})`,
+      `invalid encodable value: ${valuePreview(value)} (${typeNameOf(value)})`,
     );
   };
 
@@ -113,7 +113,7 @@ export class JsonEncodableCodec {
           return adapter.decode(entryValue);
         } catch (error) {
           ambrelPrint(
-            `${String(error)} - ignoring ${valueText(entryValue)} ${typeNameOf(entryValue)}`,
+            `${String(error)} - ignoring ${valuePreview(entryValue)} ${typeNameOf(entryValue)}`,
           );
         }
       }

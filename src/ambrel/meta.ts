@@ -1,3 +1,5 @@
+import { valuePreview } from './value_kinds';
+
 /** The meta line of a database file: its user version, its format version and its codec. */
 export class Meta {
   constructor(
@@ -15,13 +17,13 @@ export class Meta {
   static fromMap(map: Record<string, unknown>): Meta {
     const { version, ambrel, codec } = map;
     if (!Number.isInteger(version)) {
-      throw new TypeError(`meta "version" must be an integer: ${JSON.stringify(version)}`);
+      throw new TypeError(`meta "version" must be an integer: ${valuePreview(version)}`);
     }
     if (ambrel != null && !Number.isInteger(ambrel)) {
-      throw new TypeError(`meta "ambrel" must be an integer: ${JSON.stringify(ambrel)}`);
+      throw new TypeError(`meta "ambrel" must be an integer: ${valuePreview(ambrel)}`);
     }
     if (codec != null && typeof codec !== 'string') {
-      throw new TypeError(`meta "codec" must be a text: ${JSON.stringify(codec)}`);
+      throw new TypeError(`meta "codec" must be a text: ${valuePreview(codec)}`);
     }
     return new Meta(version as number, (ambrel as number | null) ?? 1, codec ?? null);
   }

@@ -4,7 +4,7 @@ import { fieldOfRecord } from './record_field';
 import type { AmbrelRecordRef } from './record_ref_impl';
 import { AmbrelStoreRef, mainStoreRef } from './store_ref_impl';
 import { keyId, textHash } from './utils';
-import { setEntry, valueText } from './value_kinds';
+import { setEntry, valuePreview, valueText } from './value_kinds';
 
 /** Counts every record built, in any database; each record takes the next number. */
 let lastRevision = 0;
@@ -27,6 +27,11 @@ function recordsEqual(a: ImmutableAmbrelRecord<unknown, unknown>, other: unknown
 export class ImmutableAmbrelRecord<K = unknown, V = unknown> implements RecordSnapshot<K, V> {
   readonly deleted: boolean;
   readonly revision: number;
+  /**
+   * The record's line, kept only for a value nested too deeply to be encoded again safely; set
+   * once, as the record is built.
+   */
+  line: string | null = null;
 
   constructor(
     readonly ref: AmbrelRecordRef<K, V>,
@@ -46,7 +51,7 @@ export class ImmutableAmbrelRecord<K = unknown, V = unknown> implements RecordSn
   static fromDatabaseRowMap(map: Record<string, unknown>): ImmutableAmbrelRecord<unknown, unknown> {
     const storeName = map.store;
     if (storeName != null && typeof storeName !== 'string') {
-      throw new TypeError(`record line "store" must be a text: ${valueText(storeName)}`);
+      throw new TypeError(`record line "store" must be a text: ${valuePreview(storeName)}`);
     }
     const store = storeName == null ? mainStoreRef : new AmbrelStoreRef(storeName);
     const ref = store.record(map.key) as AmbrelRecordRef<unknown, unknown>;
@@ -94,9 +99,12 @@ export class ImmutableAmbrelRecord<K = unknown, V = unknown> implements RecordSn
   }
 }
 
-/** A record written by the running transaction. */
+/** A record written by the running transaction, with its line, encoded before the commit. */
 export class TxnRecord<K = unknown, V = unknown> {
-  constructor(readonly record: ImmutableAmbrelRecord<K, V>) {}
+  constructor(
+    readonly record: ImmutableAmbrelRecord<K, V>,
+    readonly line: string,
+  ) {}
 
   get key(): K {
     return this.record.key;

@@ -1,9 +1,10 @@
 import { ambrelPrint } from './ambrel_print';
+import { cannotBeStored } from './errors';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import type { Meta } from './meta';
 import type { ImmutableAmbrelRecord } from './record_impl';
 import { mainStoreRef } from './store_ref_impl';
-import { valueText } from './value_kinds';
+import { isList, isMap, valuePreview } from './value_kinds';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 
@@ -14,23 +15,64 @@ type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 export const commitLinesKey = 'lines';
 
 /**
- * The line of a record: "key", "deleted" (deletions only), "store" (all but the main store),
- * "value" (when not null), custom values in their JSON-safe form.
+ * Lines nested at most this deep are encoded again whenever the file is rewritten. A deeper
+ * record keeps the line it was checked with: encoding it again, from another point of a stack
+ * whose size differs between engines, could run out of stack where it did not before.
  */
-export function encodeRecordLine(record: AnyRecord): string {
+const rewritableDepth = 256;
+
+function lineMapOf(record: AnyRecord): Record<string, unknown> {
   // The stored value itself, not a read-only view: same content, much cheaper to write.
   const map: Record<string, unknown> = { key: record.ref.key };
   if (record.deleted) map.deleted = true;
   if (!record.ref.store.equals(mainStoreRef)) map.store = record.ref.store.name;
   if (!record.deleted && record.storedValue != null) map.value = record.storedValue;
+  return map;
+}
+
+function encodeLineMap(record: AnyRecord): string {
+  return JSON.stringify(ambrelDefaultJsonEncodableCodec.encode(lineMapOf(record)));
+}
+
+/**
+ * The line of a record: "key", "deleted" (deletions only), "store" (all but the main store),
+ * "value" (when not null), custom values in their JSON-safe form.
+ */
+export function encodeRecordLine(record: AnyRecord): string {
+  if (record.line != null) return record.line;
   try {
-    return JSON.stringify(ambrelDefaultJsonEncodableCodec.encode(map));
+    return encodeLineMap(record);
   } catch (error) {
-    ambrelPrint(valueText(record.toDatabaseRowMap()));
+    // Never the whole value: it may be as large or as deep as the failure itself.
+    ambrelPrint(`record ${valuePreview(record.key)} of store ${record.ref.store.name}`);
     ambrelPrint(String(error));
     ambrelPrint(String((error as Error).stack));
     throw error;
   }
+}
+
+/**
+ * The line of a record about to be written by a transaction, encoded before anything is
+ * committed: a value that cannot be encoded (nested too deeply for the stack, or too large for
+ * a text) is refused with an argument error, so no file step ever meets it.
+ */
+export function encodeCommitLine(record: AnyRecord): string {
+  let line: string;
+  try {
+    line = encodeLineMap(record);
+    if (nestsDeeply(record, line)) record.line = line;
+  } catch (error) {
+    throw cannotBeStored(error);
+  }
+  return line;
+}
+
+/**
+ * Checks that a record read from a file can be written again. A deeply nested one is encoded
+ * once and keeps that line; a failure means the line is unusable.
+ */
+export function checkRewritable(record: AnyRecord, sourceLine: string): void {
+  if (nestsDeeply(record, sourceLine)) record.line = encodeLineMap(record);
 }
 
 /** The meta line, written without the value codec. */
@@ -53,4 +95,36 @@ export function markCommitLines(lines: readonly string[]): string[] {
   // Every line is a JSON object with at least one entry: "}" ends it.
   const marked = `${first.substring(0, first.length - 1)},"${commitLinesKey}":${lines.length}}`;
   return [marked, ...lines.slice(1)];
+}
+
+/** Whether the record's key or value nests deeper than a rewrite takes for granted. */
+function nestsDeeply(record: AnyRecord, line: string): boolean {
+  // Each level opens a map or a list: a line with few of them cannot nest deeply (the count
+  // may include brackets inside texts, which only errs on the side of the exact walk).
+  let opened = 0;
+  for (const bracket of ['{', '[']) {
+    for (let at = line.indexOf(bracket); at >= 0; at = line.indexOf(bracket, at + 1)) {
+      if (++opened > rewritableDepth) return nestsDeeperThan([record.key, record.storedValue]);
+    }
+  }
+  return false;
+}
+
+/** The exact walk, without recursion: any level of a list or map beyond the depth. */
+function nestsDeeperThan(root: unknown): boolean {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (depth > rewritableDepth) return true;
+    if (isList(value)) {
+      for (const item of value)
+        if (item !== null && typeof item === 'object') stack.push([item, depth + 1]);
+    } else if (isMap(value)) {
+      for (const key in value) {
+        const item = value[key];
+        if (item !== null && typeof item === 'object') stack.push([item, depth + 1]);
+      }
+    }
+  }
+  return false;
 }

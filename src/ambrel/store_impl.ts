@@ -8,6 +8,8 @@ import type { AmbrelTransaction } from './transaction_impl';
 import { cloneValue, compareKey, keyId, mergeValue } from './utils';
 import { immutableValue } from './immutable_value';
 import { checkInputValue } from './input_check';
+import { encodeCommitLine } from './record_line';
+import { refusedIfExhausting } from './errors';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 
@@ -111,14 +113,18 @@ export class AmbrelStore {
     options: { merge?: boolean } = {},
   ): unknown {
     let newValue: unknown;
-    if (options.merge === true) {
-      const existing = this.txnGetRecordSync(txn, key);
-      newValue = mergeValue(existing == null ? null : existing.storedValue, value, true);
-      // What is left may be one "@" entry holding a Timestamp or Blob, which the file cannot
-      // hold: the transaction fails instead of committing it.
-      checkInputValue(newValue);
-    } else {
-      newValue = cloneValue(value);
+    try {
+      if (options.merge === true) {
+        const existing = this.txnGetRecordSync(txn, key);
+        newValue = mergeValue(existing == null ? null : existing.storedValue, value, true);
+        // What is left may be one "@" entry holding a Timestamp or Blob, which the file cannot
+        // hold: the transaction fails instead of committing it.
+        checkInputValue(newValue);
+      } else {
+        newValue = cloneValue(value);
+      }
+    } catch (error) {
+      throw refusedIfExhausting(error);
     }
     const record = new ImmutableAmbrelRecord(new AmbrelRecordRef(this.ref, key), newValue);
     this.txnPutRecordSync(txn, record);
@@ -130,10 +136,18 @@ export class AmbrelStore {
     const key = record.key;
     if (Number.isInteger(key) && (key as number) > this.lastIntKey) this.lastIntKey = key as number;
     this.checkTransaction(txn);
+    let id: string;
+    try {
+      id = keyId(key);
+    } catch (error) {
+      throw refusedIfExhausting(error);
+    }
+    // Encoded now, before anything is committed: a record whose line cannot be written fails
+    // its transaction instead of being committed in memory only.
+    const txnRecord = new TxnRecord(record, encodeCommitLine(record));
     this.txnRecordMap ??= new Map();
-    const id = keyId(key);
     // A later write of a key replaces the earlier one in its first position.
-    this.txnRecordMap.set(id, new TxnRecord(record));
+    this.txnRecordMap.set(id, txnRecord);
     return record;
   }
 
@@ -158,10 +172,12 @@ export class AmbrelStore {
     return existed;
   }
 
-  loadRecord(record: AnyRecord): void {
-    this.setRecordInMemory(record);
+  /** Applies a record read from the file; true when a record existed under its key before. */
+  loadRecord(record: AnyRecord): boolean {
+    const existed = this.setRecordInMemory(record);
     const key = record.key;
     if (Number.isInteger(key) && (key as number) > this.lastIntKey) this.lastIntKey = key as number;
+    return existed;
   }
 
   get txnCurrentRecords(): AnyRecord[] | null {

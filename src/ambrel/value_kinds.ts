@@ -60,3 +60,47 @@ export function valueText(value: unknown, seen: Set<unknown> = new Set()): strin
   }
   return String(value);
 }
+
+/**
+ * The text form of a value cut after `limit` characters, with "..." when cut: what messages and
+ * printed lines show of a value, which may be outside data of any size or depth. It descends only
+ * as far as the limit allows, so it never runs out of stack.
+ */
+export function valuePreview(value: unknown, limit = 120): string {
+  let text = '';
+  const seen = new Set<unknown>();
+  const write = (item: unknown): void => {
+    if (text.length > limit) return;
+    if (!Array.isArray(item) && !isMap(item)) {
+      text += String(item).substring(0, limit + 1 - text.length);
+      return;
+    }
+    if (seen.has(item)) {
+      text += Array.isArray(item) ? '[...]' : '{...}';
+      return;
+    }
+    seen.add(item);
+    if (Array.isArray(item)) {
+      text += '[';
+      for (let i = 0; i < item.length && text.length <= limit; i++) {
+        if (i > 0) text += ', ';
+        write(item[i]);
+      }
+      text += ']';
+    } else {
+      text += '{';
+      let first = true;
+      for (const key in item) {
+        if (text.length > limit) break;
+        if (!hasEntry(item, key)) continue;
+        text += `${first ? '' : ', '}${key.substring(0, limit)}: `;
+        first = false;
+        write(item[key]);
+      }
+      text += '}';
+    }
+    seen.delete(item);
+  };
+  write(value);
+  return text.length > limit ? text.substring(0, limit) + '...' : text;
+}

@@ -23,6 +23,12 @@ export interface FileSystem {
   write(path: string, data: string | Uint8Array): Promise<void>;
   /** The file's bytes. */
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes as chunks of at most `chunkSize` bytes, in order, from one opening of the
+   * file, so that a large file is never held whole; an empty file gives no chunk. Fails with
+   * `notFound` set when the file is missing.
+   */
+  readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
   /** Makes the file's content durable, where the platform can. */
   sync?(path: string): Promise<void>;
   /** Makes the names in a folder durable (after a rename), where the platform can. */

@@ -185,6 +185,14 @@ export class MemoryFileSystem implements FileSystem {
     return all.slice();
   }
 
+  /** Counts as one "read": the content is taken whole at the first chunk, as one opening. */
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    const all = await this.read(path);
+    for (let offset = 0; offset < all.length; offset += chunkSize) {
+      yield all.slice(offset, offset + chunkSize);
+    }
+  }
+
   async sync(path: string): Promise<void> {
     this.check('sync', path);
   }

@@ -106,6 +106,30 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(path, 'r');
+    } catch (error) {
+      return wrap(error, path);
+    }
+    try {
+      for (;;) {
+        const chunk = new Uint8Array(chunkSize);
+        let bytesRead: number;
+        try {
+          ({ bytesRead } = await handle.read(chunk, 0, chunkSize, null));
+        } catch (error) {
+          return wrap(error, path);
+        }
+        if (bytesRead === 0) return;
+        yield bytesRead === chunkSize ? chunk : chunk.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+
   sync(path: string): Promise<void> {
     return syncOpened(path, 'r+');
   }

@@ -69,6 +69,58 @@ export function fileSystemCases(setup: FileSystemSetup): ConformanceCase[] {
       }),
     },
     {
+      name: 'readChunks gives the bytes in order, in chunks of at most the size asked',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/chunks.db`;
+        const text = Array.from({ length: 40 }, (_, i) => `{"key":"é${i}","value":"日本 😀"}\n`);
+        await fs.write(path, text.join(''));
+        const whole = await fs.read(path);
+        for (const size of [1, 7, 64, whole.length, whole.length + 5]) {
+          const chunks: Uint8Array[] = [];
+          for await (const chunk of fs.readChunks(path, size)) chunks.push(chunk.slice());
+          expectTrue(
+            chunks.every((chunk) => chunk.length > 0 && chunk.length <= size),
+            `chunk sizes for ${size}: ${chunks.map((chunk) => chunk.length).join(',')}`,
+          );
+          const joined = new Uint8Array(chunks.reduce((n, chunk) => n + chunk.length, 0));
+          let offset = 0;
+          for (const chunk of chunks) {
+            joined.set(chunk, offset);
+            offset += chunk.length;
+          }
+          expectEqual(decoder.decode(joined), text.join(''), `content read by ${size}`);
+        }
+      }),
+    },
+    {
+      name: 'readChunks of an empty file gives nothing; of a missing one fails as not found',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/empty.db`;
+        await fs.create(path);
+        let count = 0;
+        for await (const _chunk of fs.readChunks(path, 16)) count++;
+        expectEqual(count, 0, 'chunks of an empty file');
+        const missing = (async () => {
+          for await (const _chunk of fs.readChunks(`${folder}/missing.db`, 16)) count++;
+        })();
+        await expectNotFound(missing, 'readChunks');
+      }),
+    },
+    {
+      name: 'a file whose chunked reading stopped early can be renamed and deleted',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/stopped.db`;
+        await fs.write(path, 'x'.repeat(100));
+        for await (const chunk of fs.readChunks(path, 10)) {
+          expectEqual(chunk.length, 10, 'first chunk');
+          break;
+        }
+        await fs.rename(path, `${folder}/moved.db`);
+        await fs.delete(`${folder}/moved.db`);
+        expectEqual(await fs.isFile(`${folder}/moved.db`), false, 'deleted');
+      }),
+    },
+    {
       name: 'write replaces the whole content',
       run: withFolder(async (fs, folder) => {
         const path = `${folder}/whole.db`;

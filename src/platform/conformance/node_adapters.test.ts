@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { MemoryFileSystem } from '../../ambrel/io/memory_file_system';
 import { NodeFileSystem } from '../../ambrel/io/node_file_system';
 import { RecordingNotificationCenter } from '../node/local_notifications';
 import { MemoryPreferenceBackend } from '../node/preference_backend';
@@ -14,6 +15,12 @@ const freshFolder = freshFolders('adapter-conformance-');
 
 describe('files of the document database on node:fs', () => {
   declareCases(fileSystemCases(async () => ({ fs: new NodeFileSystem(), folder: freshFolder() })));
+});
+
+describe('files of the document database in memory (the fault-injecting test double)', () => {
+  declareCases(
+    fileSystemCases(async () => ({ fs: new MemoryFileSystem(), folder: '/conformance' })),
+  );
 });
 
 describe('SQLite on better-sqlite3', () => {

@@ -1,4 +1,4 @@
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
 
 import {
   FileSystemException,
@@ -99,6 +99,31 @@ export class ExpoFileSystem implements FileSystem {
       new File(uriOfPath(this.absolute(path))).write(text);
     } catch (error) {
       wrap(error, path);
+    }
+  }
+
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    if (!(await this.isFile(path))) throw notFound(path);
+    let handle: FileHandle;
+    try {
+      handle = new File(uriOfPath(this.absolute(path))).open(FileMode.ReadOnly);
+    } catch (error) {
+      return wrap(error, path);
+    }
+    try {
+      for (;;) {
+        let chunk: Uint8Array;
+        try {
+          // Gives fewer bytes at the end of the file, and none past it.
+          chunk = handle.readBytes(chunkSize);
+        } catch (error) {
+          return wrap(error, path);
+        }
+        if (chunk.length === 0) return;
+        yield chunk;
+      }
+    } finally {
+      handle.close();
     }
   }
 

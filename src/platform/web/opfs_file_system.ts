@@ -188,6 +188,26 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    let file: File;
+    try {
+      // A snapshot: reading it fails rather than mixing two versions of the file.
+      file = await (await this.fileHandle(path, false)).getFile();
+    } catch (error) {
+      if (isNotFound(error)) throw notFound(path);
+      return wrap(error, path);
+    }
+    for (let offset = 0; offset < file.size; offset += chunkSize) {
+      let chunk: ArrayBuffer;
+      try {
+        chunk = await file.slice(offset, offset + chunkSize).arrayBuffer();
+      } catch (error) {
+        return wrap(error, path);
+      }
+      yield new Uint8Array(chunk);
+    }
+  }
+
   private async writeBytes(
     handle: FileSystemFileHandle,
     bytes: Uint8Array,

@@ -6,6 +6,7 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  readSync,
   renameSync,
   statSync,
   unlinkSync,
@@ -19,7 +20,7 @@ function pathOf(uri: string): string {
   return decodeURIComponent(uri.substring('file://'.length));
 }
 
-export const FileMode = { Append: 'wa' };
+export const FileMode = { Append: 'wa', ReadOnly: 'r' };
 
 export class Paths {
   static get document() {
@@ -73,12 +74,20 @@ export class File {
   }
 
   open(mode: string) {
-    if (mode !== FileMode.Append) throw new Error(`unexpected mode ${mode}`);
+    if (mode !== FileMode.Append && mode !== FileMode.ReadOnly) {
+      throw new Error(`unexpected mode ${mode}`);
+    }
     // Opened at the start, as some phones do: the adapter must move to the end itself.
-    const fd = openSync(pathOf(this.uri), 'r+');
+    const fd = openSync(pathOf(this.uri), mode === FileMode.ReadOnly ? 'r' : 'r+');
     const handle = {
       offset: 0 as number | null,
       size: fstatSync(fd).size as number | null,
+      readBytes(length: number) {
+        const bytes = new Uint8Array(length);
+        const read = readSync(fd, bytes, 0, length, handle.offset ?? 0);
+        handle.offset = (handle.offset ?? 0) + read;
+        return bytes.subarray(0, read);
+      },
       writeBytes(bytes: Uint8Array) {
         const written = writeSync(fd, bytes, 0, bytes.length, handle.offset ?? 0);
         handle.offset = (handle.offset ?? 0) + written;

@@ -1,0 +1,191 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DatabaseMode } from './api/database_mode';
+import { DatabaseFactoryFs } from './database_factory_fs';
+import type { AmbrelDatabase } from './database_impl';
+import { ArgumentError, FormatException } from './errors';
+import { NodeFileSystem } from './io/node_file_system';
+import { StoreRef, stringMapStoreFactory } from './index';
+import { capturePrinted, metaLine } from './testing_support';
+
+const series = stringMapStoreFactory.store('series');
+const main = StoreRef<unknown, unknown>('_main');
+const printed = capturePrinted();
+
+let folder: string;
+let path: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'ambrel-nesting-'));
+  path = join(folder, 'general_database.db');
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function open(mode?: DatabaseMode): Promise<AmbrelDatabase> {
+  return new DatabaseFactoryFs(new NodeFileSystem()).openDatabaseWithOptions(path, { mode });
+}
+
+type Kind = 'map' | 'list';
+
+/** A value nested `depth` levels deep, built without recursion. */
+function nested(kind: Kind, depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = kind === 'map' ? { a: value } : [value];
+  return value;
+}
+
+/** The nesting depth of a value, walked without recursion. */
+function depthOf(value: unknown): number {
+  let depth = 0;
+  let current = value;
+  while (current !== null && typeof current === 'object') {
+    depth++;
+    current = Array.isArray(current) ? current[0] : (current as Record<string, unknown>).a;
+  }
+  return depth;
+}
+
+function nestedText(kind: Kind, depth: number, inner = '1'): string {
+  return kind === 'map'
+    ? '{"a":'.repeat(depth) + inner + '}'.repeat(depth)
+    : '['.repeat(depth) + inner + ']'.repeat(depth);
+}
+
+const lengthsOf = (lines: readonly string[]) => lines.map((line) => line.length);
+
+describe('a put of a deeply nested value', () => {
+  // The depths at which the stack runs out move with the stack size; these span the windows
+  // seen here and go far beyond them.
+  const depths = [100, 1000, 2000, 2300, 2500, 3000, 3500, 4000, 4500, 5000, 8000, 20000, 100000];
+
+  test.each(['map', 'list'] as const)(
+    'of a %s is either stored for good or refused with an argument error, never lost',
+    async (kind) => {
+      const outcomes = new Map<number, string>();
+      for (const depth of depths) {
+        printed.length = 0;
+        const db = await open();
+        const put = series
+          .record(`d${depth}`)
+          .put(db, { v: nested(kind, depth) })
+          .then(
+            () => 'stored',
+            (error: unknown) => error,
+          );
+        const outcome = await put;
+        await db.close();
+        const reopened = await open();
+        const stored = (await series.record(`d${depth}`).get(reopened)) as { v: unknown } | null;
+        if (outcome === 'stored') {
+          expect({ depth, found: depthOf(stored?.v) }).toEqual({ depth, found: depth });
+        } else {
+          expect(outcome).toBeInstanceOf(ArgumentError);
+          expect(String((outcome as Error).message).length).toBeLessThan(200);
+          expect({ depth, stored }).toEqual({ depth, stored: null });
+        }
+        expect(printed).toEqual([]);
+        await reopened.close();
+        outcomes.set(depth, outcome === 'stored' ? 'stored' : 'refused');
+        rmSync(path, { force: true });
+      }
+      expect(outcomes.get(100)).toBe('stored');
+      expect(outcomes.get(100000)).toBe('refused');
+    },
+  );
+
+  test('fails its whole transaction, so the other records of it are not committed either', async () => {
+    const db = await open();
+    const run = db.transaction(async (txn) => {
+      await series.record('plain').put(txn, { n: 1 });
+      await series.record('deep').put(txn, { v: nested('map', 100000) });
+    });
+    await expect(run).rejects.toBeInstanceOf(ArgumentError);
+    expect(await series.record('plain').get(db)).toBeNull();
+    await series.record('after').put(db, { n: 2 });
+    await db.close();
+    expect(readFileSync(path, 'utf8')).toBe(
+      `${metaLine}\n{"key":"after","store":"series","value":{"n":2}}\n`,
+    );
+  });
+
+  test('as a key is refused with an argument error', () => {
+    expect(() => main.record(nested('list', 100000))).toThrow(ArgumentError);
+  });
+
+  test('that can be stored survives compactions', async () => {
+    const db = await open();
+    await series.record('deep').put(db, { v: nested('map', 1500) });
+    for (let n = 0; n < 8; n++) await series.record('hot').put(db, { n });
+    expect(db.exportStat.compactCount).toBe(1);
+    await db.close();
+    const reopened = await open();
+    expect(depthOf(((await series.record('deep').get(reopened)) as { v: unknown }).v)).toBe(1500);
+  });
+});
+
+describe('a file holding a line nested too deeply to be read back or written again', () => {
+  const deep = 100000;
+  const good = [metaLine, '{"key":"a","value":1}', '{"key":"b","value":2}'];
+  const lines: [string, string][] = [
+    ['a deep map value', `{"key":"x","value":${nestedText('map', deep)}}`],
+    ['a deep list value', `{"key":"x","value":${nestedText('list', deep)}}`],
+    [
+      'a deep value around a custom value',
+      `{"key":"x","value":${nestedText('list', deep, '{"@Timestamp":"2020-01-01T00:00:00.000Z"}')}}`,
+    ],
+    ['a deep list key', `{"key":${nestedText('list', deep)},"value":1}`],
+    ['a deep list that is no record line', nestedText('list', deep)],
+  ];
+
+  test.each(lines)(
+    'create mode, %s: the records before it are kept and the file repaired',
+    async (_name, line) => {
+      for (const after of ['{"key":"c","value":3}', '{"key":"c","val']) {
+        printed.length = 0;
+        const content = [...good, line, after].join('\n') + '\n';
+        writeFileSync(path, content);
+        const db = await open();
+        expect(await main.record('a').get(db)).toBe(1);
+        expect(await main.record('b').get(db)).toBe(2);
+        expect(await main.record('c').get(db)).toBeNull();
+        await db.close();
+        expect(readFileSync(path, 'utf8')).toBe(good.join('\n') + '\n');
+        expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+        expect(printed).toEqual([
+          `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
+        ]);
+        rmSync(path + '.damaged');
+      }
+    },
+  );
+
+  test.each(lines)(
+    'existing-only mode, %s: the open fails with a short error, the file untouched',
+    async (name, line) => {
+      const content = [...good, line].join('\n') + '\n';
+      writeFileSync(path, content);
+      const failure = await open(DatabaseMode.existingOnly).catch((error: unknown) => error);
+      if (name.includes('no record line')) {
+        // A JSON value that is not an object fails the open in every mode.
+        expect(failure).toBeInstanceOf(TypeError);
+        expect(String(failure)).toMatch(/^TypeError: Invalid database line: \[\[\[.{0,150}$/);
+      } else {
+        expect(failure).toBeInstanceOf(FormatException);
+        expect(String(failure)).toBe('FormatException: Invalid database format');
+      }
+      expect(readFileSync(path, 'utf8')).toBe(content);
+      expect(lengthsOf(printed).every((length) => length < 300)).toBe(true);
+    },
+  );
+
+  test('a deep line first in the file: the file starts again empty, a copy kept', async () => {
+    const content = nestedText('map', deep) + '\n' + good.join('\n') + '\n';
+    writeFileSync(path, content);
+    const db = await open();
+    expect(await main.record('a').get(db)).toBeNull();
+    await db.close();
+    expect(readFileSync(path, 'utf8')).toBe(metaLine + '\n');
+    expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+  });
+});
