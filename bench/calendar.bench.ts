@@ -147,7 +147,7 @@ const suite: BenchSuite = {
         opened = { episodes, events, marks };
       },
       repeat: 9,
-      cleanUp: async () => checkOpened(),
+      check: checkOpened,
     },
     {
       name: 'tap on the busiest day',
@@ -163,7 +163,7 @@ const suite: BenchSuite = {
         selected = selectDate(null, selectedDay as DateTime, openedForTap).selectedEpisodes;
       },
       repeat: 9,
-      cleanUp: async () => checkSelected(),
+      check: checkSelected,
     },
   ],
 };

@@ -92,21 +92,18 @@ function query<T>(
   name: string,
   run: (repository: Repository) => T,
   expected: (episodes: Episode[], now: DateTime) => (answer: T) => boolean,
-): BenchCase {
-  let answer: T;
+): BenchCase<T> {
   return {
     name,
     variant: 'repository',
     prepare: loaded,
-    measure: async () => {
-      answer = run(new Repository());
-    },
-    repeat: 9,
-    cleanUp: async () => {
+    measure: async () => run(new Repository()),
+    check: (answer) => {
       const repository = new Repository();
       const now = DateTime.fromMillisecondsSinceEpoch(Date.now());
       check(expected([...repository.episodesMap.values()], now)(answer), name);
     },
+    repeat: 9,
   };
 }
 
@@ -123,11 +120,9 @@ const suite: BenchSuite = {
       variant: 'repository',
       prepare: writeFiles,
       measure: () => new Repository().init(),
+      check: () => checkLoaded(new Repository()),
       repeat: 3,
-      cleanUp: async () => {
-        checkLoaded(new Repository());
-        await closeFiles();
-      },
+      cleanUp: closeFiles,
     },
     query(
       'recomputeEpisodes',
@@ -178,7 +173,7 @@ const suite: BenchSuite = {
       },
       measure: () => new EpisodeDBConverter().updateAllWatched(marked, true),
       repeat: 3,
-      cleanUp: async () => {
+      check: async () => {
         const stored = new Set(await new EpisodeDBConverter().getEpisodeKeysWatched());
         check(marked.length > 19_000, `${marked.length} aired episodes`);
         check(

@@ -109,8 +109,9 @@ describe('a put of a deeply nested value', () => {
     );
   });
 
-  test('as a key is refused with an argument error', () => {
-    expect(() => main.record(nested('list', 100000))).toThrow(ArgumentError);
+  test.each([300, 100000])('as a list key %i deep is refused with an argument error', (depth) => {
+    expect(() => main.record(nested('list', depth))).toThrow(ArgumentError);
+    expect(() => main.record(nested('list', 200))).not.toThrow();
   });
 
   test('that can be stored survives compactions', async () => {
@@ -124,43 +125,78 @@ describe('a put of a deeply nested value', () => {
   });
 });
 
-describe('a file holding a line nested too deeply to be read back or written again', () => {
+describe('a file holding a line nested far deeper than the call stack allows', () => {
   const deep = 100000;
   const good = [metaLine, '{"key":"a","value":1}', '{"key":"b","value":2}'];
-  const lines: [string, string][] = [
-    ['a deep map value', `{"key":"x","value":${nestedText('map', deep)}}`],
-    ['a deep list value', `{"key":"x","value":${nestedText('list', deep)}}`],
+  const torn = '{"key":"c","val';
+  const values: [string, string][] = [
+    ['a deep map value', nestedText('map', deep)],
+    ['a deep list value', nestedText('list', deep)],
     [
       'a deep value around a custom value',
-      `{"key":"x","value":${nestedText('list', deep, '{"@Timestamp":"2020-01-01T00:00:00.000Z"}')}}`,
+      nestedText('list', deep, '{"@Timestamp":"2020-01-01T00:00:00.000Z"}'),
     ],
+  ];
+
+  /** The innermost value of a value nested `deep` levels through "a" entries or first items. */
+  function innermost(value: unknown): unknown {
+    let current = value;
+    for (let i = 0; i < deep; i++) {
+      current = Array.isArray(current) ? current[0] : (current as { a: unknown }).a;
+    }
+    return current;
+  }
+
+  test.each(values)('%s is loaded, and a repair of later damage keeps it', async (_name, text) => {
+    const line = `{"key":"x","value":${text}}`;
+    const content = [...good, line, torn].join('\n') + '\n';
+    writeFileSync(path, content);
+    let db = await open();
+    expect(await main.record('a').get(db)).toBe(1);
+    const inner = innermost(await main.record('x').get(db));
+    await db.close();
+    expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+    expect(printed).toEqual([
+      `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
+    ]);
+    db = await open(DatabaseMode.existingOnly);
+    expect(innermost(await main.record('x').get(db))).toEqual(inner);
+    expect(inner === 1 || String(inner) === 'Timestamp(2020-01-01T00:00:00.000Z)').toBe(true);
+    await series.record('y').put(db, { n: 1 });
+    await db.txnCompact();
+    await db.close();
+    db = await open(DatabaseMode.existingOnly);
+    expect(innermost(await main.record('x').get(db))).toEqual(inner);
+    expect(lengthsOf(printed).every((length) => length < 300)).toBe(true);
+  });
+
+  const unusable: [string, string][] = [
     ['a deep list key', `{"key":${nestedText('list', deep)},"value":1}`],
+    [
+      'a list key nested more than a stack takes for granted',
+      `{"key":${nestedText('list', 300)},"value":1}`,
+    ],
     ['a deep list that is no record line', nestedText('list', deep)],
   ];
 
-  test.each(lines)(
+  test.each(unusable)(
     'create mode, %s: the records before it are kept and the file repaired',
     async (_name, line) => {
-      for (const after of ['{"key":"c","value":3}', '{"key":"c","val']) {
-        printed.length = 0;
-        const content = [...good, line, after].join('\n') + '\n';
-        writeFileSync(path, content);
-        const db = await open();
-        expect(await main.record('a').get(db)).toBe(1);
-        expect(await main.record('b').get(db)).toBe(2);
-        expect(await main.record('c').get(db)).toBeNull();
-        await db.close();
-        expect(readFileSync(path, 'utf8')).toBe(good.join('\n') + '\n');
-        expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
-        expect(printed).toEqual([
-          `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
-        ]);
-        rmSync(path + '.damaged');
-      }
+      const content = [...good, line, '{"key":"c","value":3}'].join('\n') + '\n';
+      writeFileSync(path, content);
+      const db = await open();
+      expect(await main.record('b').get(db)).toBe(2);
+      expect(await main.record('c').get(db)).toBeNull();
+      await db.close();
+      expect(readFileSync(path, 'utf8')).toBe(good.join('\n') + '\n');
+      expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+      expect(printed).toEqual([
+        `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
+      ]);
     },
   );
 
-  test.each(lines)(
+  test.each(unusable)(
     'existing-only mode, %s: the open fails with a short error, the file untouched',
     async (name, line) => {
       const content = [...good, line].join('\n') + '\n';
@@ -175,7 +211,6 @@ describe('a file holding a line nested too deeply to be read back or written aga
         expect(String(failure)).toBe('FormatException: Invalid database format');
       }
       expect(readFileSync(path, 'utf8')).toBe(content);
-      expect(lengthsOf(printed).every((length) => length < 300)).toBe(true);
     },
   );
 

@@ -10,7 +10,8 @@ import { FsDatabaseStorage } from './database_storage';
 import { ArgumentError, FormatException, StateError } from './errors';
 import { Meta } from './meta';
 import { ImmutableAmbrelRecord } from './record_impl';
-import { checkRewritable, decodeRecordLineMap } from './record_line';
+import { AmbrelStoreRef } from './store_ref_impl';
+import { decodeRecordLineMap, keepLineIfDeep } from './record_line';
 import type { AmbrelTransaction } from './transaction_impl';
 
 /** Refuses options that this database cannot honour, before anything is opened. */
@@ -82,14 +83,20 @@ async function openBody(database: AmbrelDatabase, mode: DatabaseMode): Promise<M
   database._checkMainStore();
 
   const stat = database.exportStat;
+  const storeRefs = new Map<string, AmbrelStoreRef<unknown, unknown>>();
+  const storeRefOf = (name: string) => {
+    let ref = storeRefs.get(name);
+    if (ref == null) storeRefs.set(name, (ref = new AmbrelStoreRef(name)));
+    return ref;
+  };
   const read = await readDatabaseLines(storage.readLines(), {
     repair: mode.equals(DatabaseMode.create),
     stat,
     decodeValues: decodeRecordLineMap,
     formatError: (message) => new FormatException(message),
     recordOf: (map, line) => {
-      const record = ImmutableAmbrelRecord.fromDatabaseRowMap(map);
-      checkRewritable(record, line);
+      const record = ImmutableAmbrelRecord.fromDatabaseRowMap(map, storeRefOf);
+      keepLineIfDeep(record, line);
       return record;
     },
     load: (record) => {

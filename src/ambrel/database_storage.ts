@@ -28,7 +28,7 @@ export interface DatabaseStorage {
 const LF = 0x0a;
 const CR = 0x0d;
 /** Large enough that a chunk costs little beside its lines, small beside a large file. */
-const readChunkSize = 1 << 20;
+const readChunkSize = 1 << 22;
 
 /** The storage of a database file on a `FileSystem`, with its "~" file for compaction. */
 export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {

@@ -41,6 +41,14 @@ function lastLineEnd(bytes: Uint8Array): number {
   return -1;
 }
 
+function firstLineEnd(bytes: Uint8Array): number {
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte === LF || byte === CR) return i;
+  }
+  return -1;
+}
+
 function joined(parts: readonly Uint8Array[]): Uint8Array {
   if (parts.length === 1) return parts[0];
   let length = 0;
@@ -91,11 +99,21 @@ export async function* linesOfChunks(chunks: AsyncIterable<Uint8Array>): AsyncGe
       carry.push(chunk);
       continue;
     }
-    const whole = chunk.subarray(0, end + 1);
-    const { block, failure } = decode(carry.length === 0 ? whole : joined([...carry, whole]));
+    // The line that the last chunks began is decoded on its own, so that the chunk's other lines
+    // are decoded where they lie, without a copy.
+    let start = 0;
+    if (carry.length > 0) {
+      start = firstLineEnd(chunk) + 1;
+      const { block, failure } = decode(joined([...carry, chunk.subarray(0, start)]));
+      yield block;
+      if (failure) throw failure;
+    }
     carry = end + 1 < chunk.length ? [chunk.subarray(end + 1)] : [];
-    yield block;
-    if (failure) throw failure;
+    if (start <= end) {
+      const { block, failure } = decode(chunk.subarray(start, end + 1));
+      yield block;
+      if (failure) throw failure;
+    }
   }
   if (carry.length > 0) {
     const { block, failure } = decode(joined(carry));

@@ -5,7 +5,9 @@ import { isList, isMap } from './value_kinds';
 // list is a proxy over a shallow copy of it. Either reads as a plain map or list, wraps every
 // value it hands out, and fails every change with "read only".
 
-const targets = new WeakMap<object, object>();
+// What a view answers for the map or list it shows. A key of the view itself rather than a
+// table of views: every read makes views, and a table of them costs every lookup and every GC.
+const viewTarget = Symbol('view target');
 
 function readOnly(): never {
   throw new StateError('read only');
@@ -13,6 +15,7 @@ function readOnly(): never {
 
 const viewHandler: ProxyHandler<object> = {
   get(target, property, receiver) {
+    if (property === viewTarget) return target;
     const value = Reflect.get(target, property, receiver);
     return typeof property === 'symbol' ? value : immutableValue(value);
   },
@@ -42,29 +45,20 @@ export type ImmutableList = readonly unknown[];
 
 /** A new read-only view of a map or list; any other value unchanged. */
 export function immutableValue<T = unknown>(value: T): T {
-  if (isMap(value)) {
-    const view = new Proxy(unwrapValue(value), viewHandler);
-    targets.set(view, unwrapValue(value));
-    return view as T;
-  }
-  if (isList(value)) {
-    const copy = (unwrapValue(value) as unknown[]).slice();
-    const view = new Proxy(copy, viewHandler);
-    targets.set(view, copy);
-    return view as T;
-  }
+  if (isMap(value)) return new Proxy(unwrapValue(value), viewHandler) as T;
+  if (isList(value)) return new Proxy((unwrapValue(value) as unknown[]).slice(), viewHandler) as T;
   return value;
 }
 
 /** The map or list that a view shows; any other value unchanged. */
 export function unwrapValue<T>(value: T): T {
   if (value !== null && typeof value === 'object') {
-    const target = targets.get(value as object);
-    if (target !== undefined) return target as T;
+    const target = (value as { [viewTarget]?: T })[viewTarget];
+    if (target !== undefined) return target;
   }
   return value;
 }
 
 export function isReadOnlyView(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && targets.has(value);
+  return unwrapValue(value) !== value;
 }

@@ -1,8 +1,15 @@
 import { FieldValue } from './api/field';
-import { ArgumentError, refusedIfExhausting } from './errors';
+import { ArgumentError, UnstorableValueError, refusedIfExhausting } from './errors';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import { ValueType } from './value_type';
-import { isList, isMap, typeNameOf, valuePreview } from './value_kinds';
+import {
+  isList,
+  isMap,
+  nestsDeeperThan,
+  stackSafeDepth,
+  typeNameOf,
+  valuePreview,
+} from './value_kinds';
 
 // Every value refused here is one the database file could not hold.
 //
@@ -135,4 +142,8 @@ export function checkRecordKey(key: unknown): void {
     throw refusedIfExhausting(error);
   }
   if (refused) throw new ArgumentError('Record key cannot be a map or hold a map', key);
+  // A key is compared, and walked, at every lookup: it must nest no deeper than any stack allows.
+  if (nestsDeeperThan(key, stackSafeDepth)) {
+    throw new UnstorableValueError(`Record key nested more than ${stackSafeDepth} lists deep`);
+  }
 }

@@ -122,3 +122,42 @@ test('values round-trip through the codec and JSON text', () => {
   );
   expect(printed).toEqual([]);
 });
+
+describe('without recursion', () => {
+  test('decoding and encoding give what the recursive walks give', () => {
+    fc.assert(
+      fc.property(recordValueArbitrary, (value) => {
+        const text = JSON.stringify(codec.encode(value));
+        expect(codec.encodeToJsonWithoutRecursion(value)).toBe(text);
+        const parsed = JSON.parse(text);
+        expect(sameValue(codec.decodeWithoutRecursion(parsed), codec.decode(parsed))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+    expect(printed).toEqual([]);
+  });
+
+  test.each([
+    ['a custom value', new Timestamp(0)],
+    ['an escaped map', { '@tag': { '@x': [1] } }],
+    ['a list of both', [{ '@tag': 1 }, new Timestamp(1, 2), 'x', null]],
+    ['an undecodable custom form', { '@Blob': 3 }],
+  ])('%s comes out as from the recursive walks', (_name, value) => {
+    const text = JSON.stringify(codec.encode(value));
+    expect(codec.encodeToJsonWithoutRecursion(value)).toBe(text);
+    expect(codec.decodeWithoutRecursion(JSON.parse(text))).toEqual(codec.decode(JSON.parse(text)));
+  });
+
+  test('a value nested far deeper than the call stack allows', () => {
+    let value: unknown = [new Timestamp(0), { '@tag': 1 }];
+    for (let i = 0; i < 100000; i++) value = i % 2 === 0 ? { a: value } : [value];
+    const text = codec.encodeToJsonWithoutRecursion(value);
+    expect(() => JSON.stringify(codec.encode(value))).toThrow(RangeError);
+    expect(text.startsWith('[{"a":[{"a":')).toBe(true);
+    let decoded = codec.decodeWithoutRecursion(JSON.parse(text));
+    for (let i = 0; i < 100000; i++) {
+      decoded = i % 2 === 0 ? (decoded as unknown[])[0] : (decoded as { a: unknown }).a;
+    }
+    expect(decoded).toEqual([new Timestamp(0), { '@tag': 1 }]);
+  });
+});

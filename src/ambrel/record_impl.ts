@@ -48,12 +48,17 @@ export class ImmutableAmbrelRecord<K = unknown, V = unknown> implements RecordSn
   }
 
   /** The record of a decoded record line. */
-  static fromDatabaseRowMap(map: Record<string, unknown>): ImmutableAmbrelRecord<unknown, unknown> {
+  static fromDatabaseRowMap(
+    map: Record<string, unknown>,
+    /** Gives the reference of a store name: a reader of many lines shares one per store. */
+    storeRefOf: (name: string) => AmbrelStoreRef<unknown, unknown> = (name) =>
+      new AmbrelStoreRef(name),
+  ): ImmutableAmbrelRecord<unknown, unknown> {
     const storeName = map.store;
     if (storeName != null && typeof storeName !== 'string') {
       throw new TypeError(`record line "store" must be a text: ${valuePreview(storeName)}`);
     }
-    const store = storeName == null ? mainStoreRef : new AmbrelStoreRef(storeName);
+    const store = storeName == null ? mainStoreRef : storeRefOf(storeName);
     const ref = store.record(map.key) as AmbrelRecordRef<unknown, unknown>;
     return new ImmutableAmbrelRecord(ref, map.value ?? null, { deleted: map.deleted === true });
   }

@@ -4,7 +4,8 @@ import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import type { Meta } from './meta';
 import type { ImmutableAmbrelRecord } from './record_impl';
 import { mainStoreRef } from './store_ref_impl';
-import { isList, isMap, valuePreview } from './value_kinds';
+import type { RecordValueCopy } from './utils';
+import { nestsDeeperThan, stackSafeDepth, valuePreview } from './value_kinds';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 
@@ -13,13 +14,6 @@ type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
  * commit. A commit whose lines are not all in the file (a write cut short) is dropped whole.
  */
 export const commitLinesKey = 'lines';
-
-/**
- * Lines nested at most this deep are encoded again whenever the file is rewritten. A deeper
- * record keeps the line it was checked with: encoding it again, from another point of a stack
- * whose size differs between engines, could run out of stack where it did not before.
- */
-const rewritableDepth = 256;
 
 function lineMapOf(record: AnyRecord): Record<string, unknown> {
   // The stored value itself, not a read-only view: same content, much cheaper to write.
@@ -68,11 +62,29 @@ export function encodeCommitLine(record: AnyRecord): string {
 }
 
 /**
- * Checks that a record read from a file can be written again. A deeply nested one is encoded
- * once and keeps that line; a failure means the line is unusable.
+ * `encodeCommitLine` of a record whose text or number key does not nest, given what the copy of
+ * its value learned: the value codec runs only where it changes something.
  */
-export function checkRewritable(record: AnyRecord, sourceLine: string): void {
-  if (nestsDeeply(record, sourceLine)) record.line = encodeLineMap(record);
+export function encodeCopiedLine(record: AnyRecord, copy: RecordValueCopy): string {
+  let line: string;
+  try {
+    const map = lineMapOf(record);
+    line = JSON.stringify(copy.converted ? ambrelDefaultJsonEncodableCodec.encode(map) : map);
+  } catch (error) {
+    throw cannotBeStored(error);
+  }
+  if (copy.depth > stackSafeDepth) record.line = line;
+  return line;
+}
+
+/**
+ * Makes sure that a record read from a file can be written again: a deeply nested one is encoded
+ * once, without recursion, and keeps that line.
+ */
+export function keepLineIfDeep(record: AnyRecord, sourceLine: string): void {
+  if (nestsDeeply(record, sourceLine)) {
+    record.line = ambrelDefaultJsonEncodableCodec.encodeToJsonWithoutRecursion(lineMapOf(record));
+  }
 }
 
 /** The meta line, written without the value codec. */
@@ -82,7 +94,14 @@ export function encodeMetaLine(meta: Meta): string {
 
 /** A decoded line map with its custom values (Timestamp, Blob) in memory form. */
 export function decodeRecordLineMap(map: Record<string, unknown>): Record<string, unknown> {
-  return ambrelDefaultJsonEncodableCodec.decode(map) as Record<string, unknown>;
+  const codec = ambrelDefaultJsonEncodableCodec;
+  try {
+    return codec.decode(map) as Record<string, unknown>;
+  } catch (error) {
+    // Nested deeper than the stack allows here: the same walk with a stack of its own.
+    if (!(error instanceof RangeError)) throw error;
+    return codec.decodeWithoutRecursion(map) as Record<string, unknown>;
+  }
 }
 
 /**
@@ -104,25 +123,11 @@ function nestsDeeply(record: AnyRecord, line: string): boolean {
   let opened = 0;
   for (const bracket of ['{', '[']) {
     for (let at = line.indexOf(bracket); at >= 0; at = line.indexOf(bracket, at + 1)) {
-      if (++opened > rewritableDepth) return nestsDeeperThan([record.key, record.storedValue]);
-    }
-  }
-  return false;
-}
-
-/** The exact walk, without recursion: any level of a list or map beyond the depth. */
-function nestsDeeperThan(root: unknown): boolean {
-  const stack: [unknown, number][] = [[root, 0]];
-  while (stack.length > 0) {
-    const [value, depth] = stack.pop()!;
-    if (depth > rewritableDepth) return true;
-    if (isList(value)) {
-      for (const item of value)
-        if (item !== null && typeof item === 'object') stack.push([item, depth + 1]);
-    } else if (isMap(value)) {
-      for (const key in value) {
-        const item = value[key];
-        if (item !== null && typeof item === 'object') stack.push([item, depth + 1]);
+      if (++opened > stackSafeDepth) {
+        return (
+          nestsDeeperThan(record.key, stackSafeDepth) ||
+          nestsDeeperThan(record.storedValue, stackSafeDepth)
+        );
       }
     }
   }

@@ -71,8 +71,11 @@ export class SortedMap<K, V> {
     return this.get(key) !== undefined;
   }
 
-  set(key: K, value: V): void {
+  /** Sets the key's value; true when it replaced one. */
+  set(key: K, value: V): boolean {
+    const before = this.count;
     this.root = this.insert(this.root, key, value);
+    return this.count === before;
   }
 
   /** Removes the key; true when it was there. */

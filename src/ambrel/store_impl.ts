@@ -5,10 +5,10 @@ import { AmbrelRecordRef } from './record_ref_impl';
 import { SortedMap } from './sorted_map';
 import { AmbrelStoreRef } from './store_ref_impl';
 import type { AmbrelTransaction } from './transaction_impl';
-import { cloneValue, compareKey, keyId, mergeValue } from './utils';
+import { type RecordValueCopy, cloneForRecord, compareKey, keyId, mergeValue } from './utils';
 import { immutableValue } from './immutable_value';
 import { checkInputValue } from './input_check';
-import { encodeCommitLine } from './record_line';
+import { encodeCommitLine, encodeCopiedLine } from './record_line';
 import { refusedIfExhausting } from './errors';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
@@ -113,6 +113,7 @@ export class AmbrelStore {
     options: { merge?: boolean } = {},
   ): unknown {
     let newValue: unknown;
+    let copy: RecordValueCopy | null = null;
     try {
       if (options.merge === true) {
         const existing = this.txnGetRecordSync(txn, key);
@@ -121,18 +122,25 @@ export class AmbrelStore {
         // hold: the transaction fails instead of committing it.
         checkInputValue(newValue);
       } else {
-        newValue = cloneValue(value);
+        copy = cloneForRecord(value);
+        newValue = copy.value;
       }
     } catch (error) {
       throw refusedIfExhausting(error);
     }
     const record = new ImmutableAmbrelRecord(new AmbrelRecordRef(this.ref, key), newValue);
-    this.txnPutRecordSync(txn, record);
+    const flatKey = typeof key === 'string' || typeof key === 'number';
+    this.txnPutRecordSync(txn, record, copy && flatKey ? encodeCopiedLine(record, copy) : null);
     if (this.database.verbose) ambrelPrint(`${String(txn)} put ${String(record)}`);
     return immutableValue(record.storedValue);
   }
 
-  txnPutRecordSync(txn: AmbrelTransaction | null, record: AnyRecord): AnyRecord {
+  /** `line`, when given, is the record's line already encoded. */
+  txnPutRecordSync(
+    txn: AmbrelTransaction | null,
+    record: AnyRecord,
+    line: string | null = null,
+  ): AnyRecord {
     const key = record.key;
     if (Number.isInteger(key) && (key as number) > this.lastIntKey) this.lastIntKey = key as number;
     this.checkTransaction(txn);
@@ -144,7 +152,7 @@ export class AmbrelStore {
     }
     // Encoded now, before anything is committed: a record whose line cannot be written fails
     // its transaction instead of being committed in memory only.
-    const txnRecord = new TxnRecord(record, encodeCommitLine(record));
+    const txnRecord = new TxnRecord(record, line ?? encodeCommitLine(record));
     this.txnRecordMap ??= new Map();
     // A later write of a key replaces the earlier one in its first position.
     this.txnRecordMap.set(id, txnRecord);
@@ -166,10 +174,9 @@ export class AmbrelStore {
 
   /** Applies a committed record; true when a record existed under its key before. */
   setRecordInMemory(record: AnyRecord): boolean {
-    const existed = this.recordMap.has(record.key);
-    if (record.deleted) this.recordMap.delete(record.key);
-    else this.recordMap.set(record.key, record);
-    return existed;
+    return record.deleted
+      ? this.recordMap.delete(record.key)
+      : this.recordMap.set(record.key, record);
   }
 
   /** Applies a record read from the file; true when a record existed under its key before. */

@@ -28,7 +28,8 @@ export class AmbrelStoreRef<K = unknown, V = unknown> implements StoreRef<K, V> 
 
   record(key: K): AmbrelRecordRef<K, V> {
     if (key == null) throw new ArgumentError('Record key cannot be null');
-    checkRecordKey(key);
+    // A text is always a valid key; only other kinds need the walk.
+    if (typeof key !== 'string') checkRecordKey(key);
     return new AmbrelRecordRef(this, key);
   }
 

@@ -36,6 +36,8 @@ function compareSameKind(a: unknown, b: unknown): number | undefined {
 
 /** The total order of values: null, booleans, numbers, Timestamps, texts, Blobs, lists, maps. */
 export function compareValue(a: unknown, b: unknown): number {
+  // Text keys are the common case: every record lookup compares them many times.
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
   if (isComparable(a) && isComparable(b)) {
     const result = compareSameKind(a, b);
     if (result !== undefined) return result;
@@ -118,6 +120,43 @@ export function cloneValue<T>(value: T): T {
   if (isList(source)) return source.map(cloneValue) as T;
   if (source instanceof Blob) return new Blob(source.bytes.slice()) as T;
   return source as T;
+}
+
+/** A copy made for a record, with what writing its line needs to know of the value. */
+export interface RecordValueCopy {
+  readonly value: unknown;
+  /** How many maps and lists deep the value nests. */
+  readonly depth: number;
+  /** Whether the value codec changes anything in it: a Timestamp, a Blob, a map of one "@" key. */
+  readonly converted: boolean;
+}
+
+/** `cloneValue`, learning on the same walk what the line of the copy needs. */
+export function cloneForRecord(value: unknown): RecordValueCopy {
+  let depth = 0;
+  let converted = false;
+  const copy = (item: unknown, level: number): unknown => {
+    const source = unwrapValue(item);
+    if (source === null || typeof source !== 'object') return source;
+    if (isMap(source)) {
+      if (level >= depth) depth = level + 1;
+      const keys = Object.keys(source);
+      if (keys.length === 1 && keys[0].startsWith('@')) converted = true;
+      const result: Record<string, unknown> = {};
+      for (const key of keys) setEntry(result, key, copy(source[key], level + 1));
+      return result;
+    }
+    if (isList(source)) {
+      if (level >= depth) depth = level + 1;
+      const result: unknown[] = new Array(source.length);
+      for (let i = 0; i < source.length; i++) result[i] = copy(source[i], level + 1);
+      return result;
+    }
+    converted = true;
+    return source instanceof Blob ? new Blob(source.bytes.slice()) : source;
+  };
+  const result = copy(value, 0);
+  return { value: result, depth, converted };
 }
 
 /** A map typed as a map from texts to values, without a copy; any other value unchanged. */

@@ -104,3 +104,25 @@ export function valuePreview(value: unknown, limit = 120): string {
   write(value);
   return text.length > limit ? text.substring(0, limit) + '...' : text;
 }
+
+/**
+ * Nesting that every engine's stack takes for granted: values nested deeper are encoded once and
+ * keep their line, since encoding them again from another point of a stack whose size differs
+ * between engines could run out of it.
+ */
+export const stackSafeDepth = 256;
+
+/** Whether maps and lists nest more than `depth` levels deep, walked without recursion. */
+export function nestsDeeperThan(value: unknown, depth: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, level] = stack.pop()!;
+    const items = isList(item) ? item : isMap(item) ? Object.values(item) : null;
+    if (items == null) continue;
+    if (level > depth) return true;
+    for (const inner of items) {
+      if (inner !== null && typeof inner === 'object') stack.push([inner, level + 1]);
+    }
+  }
+  return false;
+}

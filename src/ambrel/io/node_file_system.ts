@@ -113,19 +113,26 @@ export class NodeFileSystem implements FileSystem {
     } catch (error) {
       return wrap(error, path);
     }
+    const readNext = async (): Promise<Uint8Array> => {
+      const chunk = new Uint8Array(chunkSize);
+      try {
+        const { bytesRead } = await handle.read(chunk, 0, chunkSize, null);
+        return bytesRead === chunkSize ? chunk : chunk.subarray(0, bytesRead);
+      } catch (error) {
+        return wrap(error, path);
+      }
+    };
+    // The next chunk is read while the caller works on this one.
+    let next = readNext();
     try {
       for (;;) {
-        const chunk = new Uint8Array(chunkSize);
-        let bytesRead: number;
-        try {
-          ({ bytesRead } = await handle.read(chunk, 0, chunkSize, null));
-        } catch (error) {
-          return wrap(error, path);
-        }
-        if (bytesRead === 0) return;
-        yield bytesRead === chunkSize ? chunk : chunk.subarray(0, bytesRead);
+        const chunk = await next;
+        if (chunk.length === 0) return;
+        next = readNext();
+        yield chunk;
       }
     } finally {
+      await next.catch(() => undefined);
       await handle.close();
     }
   }
