@@ -15,10 +15,10 @@ export interface FileReadOptions<R> {
   /** Decodes the custom values of a record line map (Timestamp, Blob). */
   decodeValues: (map: LineMap) => LineMap;
   /**
-   * The record of a decoded record line, given the line it was read from. A failure makes the
-   * line unusable, as does anything that this engine could not write back.
+   * The record of a decoded record line, given the line it was read from and whether it holds
+   * nothing for the value codec. A failure makes the line unusable.
    */
-  recordOf: (map: LineMap, line: string) => R;
+  recordOf: (map: LineMap, line: string, plain: boolean) => R;
   /** Loads the records in file order, once their commit is whole. */
   load: (record: R) => void;
   /** A format error of the database's own kind. */
@@ -124,7 +124,7 @@ export async function readDatabaseLines<R>(
       // may have escaped: one scan of the line, the escape looked for once per block.
       const special = line.indexOf('@') >= 0 || (escapedAt && line.includes('\\u0040'));
       const map = special ? decodeOrKeep(parsed, options) : parsed;
-      return { record: options.recordOf(map, line), commitLines: parsed[commitLinesKey] };
+      return { record: options.recordOf(map, line, !special), commitLines: parsed[commitLinesKey] };
     }
     if (Meta.isMapMeta(parsed)) {
       return { meta: readMeta(parsed), commitLines: parsed[commitLinesKey] };

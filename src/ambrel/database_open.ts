@@ -94,8 +94,9 @@ async function openBody(database: AmbrelDatabase, mode: DatabaseMode): Promise<M
     stat,
     decodeValues: decodeRecordLineMap,
     formatError: (message) => new FormatException(message),
-    recordOf: (map, line) => {
+    recordOf: (map, line, plain) => {
       const record = ImmutableAmbrelRecord.fromDatabaseRowMap(map, storeRefOf);
+      record.plain = plain;
       keepLineIfDeep(record, line);
       return record;
     },

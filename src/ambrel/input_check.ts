@@ -22,17 +22,33 @@ function refuse(message: string, value: unknown): never {
   throw new ArgumentError(message, value);
 }
 
+// A cycle nests without end, so the path of maps and lists above a value is kept only from this
+// depth on: a cycle meets a kept one again, and the values of common depth cost no bookkeeping.
+const cycleCheckDepth = 64;
+
+/** The maps and lists above the value being checked, from `cycleCheckDepth` on. */
+type Path = Set<object>;
+
+function enter(value: object, path: Path, depth: number): boolean {
+  if (depth < cycleCheckDepth) return false;
+  if (path.has(value)) refuse('cyclic value not supported', value);
+  path.add(value);
+  return true;
+}
+
 /** A value of JSON kinds only: what a one-entry map whose key begins with "@" is stored as. */
-function checkJsonOnly(value: unknown, path: Set<object>): void {
+function checkJsonOnly(value: unknown, path: Path, depth: number): void {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) refuse(`value ${value} not supported`, value);
     return;
   }
   if (isList(value) || isMap(value)) {
-    enter(value, path);
-    for (const item of isList(value) ? value : Object.values(value)) checkJsonOnly(item, path);
-    path.delete(value);
+    const kept = enter(value, path, depth);
+    for (const item of isList(value) ? value : Object.values(value)) {
+      checkJsonOnly(item, path, depth + 1);
+    }
+    if (kept) path.delete(value);
     return;
   }
   refuse(
@@ -41,17 +57,12 @@ function checkJsonOnly(value: unknown, path: Set<object>): void {
   );
 }
 
-function enter(value: object, path: Set<object>): void {
-  if (path.has(value)) refuse('cyclic value not supported', value);
-  path.add(value);
-}
-
 function oneAtKeyEntry(map: Record<string, unknown>): boolean {
   const keys = Object.keys(map);
   return keys.length === 1 && keys[0].startsWith('@');
 }
 
-function checkValue(value: unknown, path: Set<object>, mergeFields: boolean): void {
+function checkValue(value: unknown, path: Path, depth: number, mergeFields: boolean): void {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) refuse(`value ${value} not supported`, value);
@@ -61,25 +72,25 @@ function checkValue(value: unknown, path: Set<object>, mergeFields: boolean): vo
     refuse('FieldValue.delete is only allowed as an entry value of a map given to a merge', value);
   }
   if (isList(value)) {
-    enter(value, path);
-    for (const item of value) checkValue(item, path, false);
-    path.delete(value);
+    const kept = enter(value, path, depth);
+    for (const item of value) checkValue(item, path, depth + 1, false);
+    if (kept) path.delete(value);
     return;
   }
   if (isMap(value)) {
-    enter(value, path);
+    const kept = enter(value, path, depth);
     if (oneAtKeyEntry(value) && !mergeFields) {
-      checkJsonOnly(Object.values(value)[0], path);
+      checkJsonOnly(Object.values(value)[0], path, depth + 1);
     } else {
       for (const key of Object.keys(value)) {
         const entry = value[key];
         if (mergeFields && entry === FieldValue.delete) continue;
         // A merge may leave such an entry alone in the map, where it is stored unconverted.
-        if (mergeFields && key.startsWith('@')) checkJsonOnly(entry, path);
-        else checkValue(entry, path, false);
+        if (mergeFields && key.startsWith('@')) checkJsonOnly(entry, path, depth + 1);
+        else checkValue(entry, path, depth + 1, false);
       }
     }
-    path.delete(value);
+    if (kept) path.delete(value);
     return;
   }
   if (!ambrelDefaultJsonEncodableCodec.supportsType(value)) {
@@ -93,7 +104,7 @@ function checkValue(value: unknown, path: Set<object>, mergeFields: boolean): vo
  */
 export function checkInputValue(value: unknown, options: { merge?: boolean } = {}): void {
   try {
-    checkValue(value, new Set(), options.merge === true && isMap(value));
+    checkValue(value, new Set(), 0, options.merge === true && isMap(value));
   } catch (error) {
     // Nested too deeply for the stack: the database could not write it either.
     throw refusedIfExhausting(error);

@@ -32,6 +32,8 @@ export class ImmutableAmbrelRecord<K = unknown, V = unknown> implements RecordSn
    * once, as the record is built.
    */
   line: string | null = null;
+  /** Set when the value codec changes nothing in the record's line: it is written as it is. */
+  plain = false;
 
   constructor(
     readonly ref: AmbrelRecordRef<K, V>,

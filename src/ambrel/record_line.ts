@@ -25,7 +25,8 @@ function lineMapOf(record: AnyRecord): Record<string, unknown> {
 }
 
 function encodeLineMap(record: AnyRecord): string {
-  return JSON.stringify(ambrelDefaultJsonEncodableCodec.encode(lineMapOf(record)));
+  const map = lineMapOf(record);
+  return JSON.stringify(record.plain ? map : ambrelDefaultJsonEncodableCodec.encode(map));
 }
 
 /**
@@ -67,9 +68,9 @@ export function encodeCommitLine(record: AnyRecord): string {
  */
 export function encodeCopiedLine(record: AnyRecord, copy: RecordValueCopy): string {
   let line: string;
+  record.plain = !copy.converted;
   try {
-    const map = lineMapOf(record);
-    line = JSON.stringify(copy.converted ? ambrelDefaultJsonEncodableCodec.encode(map) : map);
+    line = encodeLineMap(record);
   } catch (error) {
     throw cannotBeStored(error);
   }

@@ -140,10 +140,16 @@ export function cloneForRecord(value: unknown): RecordValueCopy {
     if (source === null || typeof source !== 'object') return source;
     if (isMap(source)) {
       if (level >= depth) depth = level + 1;
-      const keys = Object.keys(source);
+      // The spread copies every entry at once (a "__proto__" one as an entry too); only the
+      // maps and lists among them are replaced by their copies.
+      const result: Record<string, unknown> = { ...source };
+      const keys = Object.keys(result);
       if (keys.length === 1 && keys[0].startsWith('@')) converted = true;
-      const result: Record<string, unknown> = {};
-      for (const key of keys) setEntry(result, key, copy(source[key], level + 1));
+      for (const key of keys) {
+        const entry = result[key];
+        if (entry !== null && typeof entry === 'object')
+          setEntry(result, key, copy(entry, level + 1));
+      }
       return result;
     }
     if (isList(source)) {
