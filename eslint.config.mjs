@@ -46,11 +46,6 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // Loops inside the document database are being removed; delete this block once they are.
-    files: ['src/ambrel/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     // The core sits below the screens. The three screen utilities in src/util are screen code.
     files: ['src/ambrel/**', 'src/model/**', 'src/database/**', 'src/util/**'],
     ignores: [
