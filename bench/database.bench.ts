@@ -80,7 +80,7 @@ async function parseLines(path: string): Promise<number> {
 
 function openCases(count: number): BenchCase[] {
   const name = `open a file of ${count.toLocaleString('en-US')} records`;
-  const repeat = count > 10000 ? 2 : 5;
+  const repeat = count > 10000 ? 3 : 5;
   const ambrelCase: BenchCase<AmbrelDatabase> = {
     name,
     variant: 'ambrel',

@@ -16,11 +16,26 @@ export interface LineBlock {
 
 const LF = 0x0a;
 const CR = 0x0d;
-// A byte order mark is dropped at the start of the file only, as a whole-file decoding does.
-const lenientAtStart = new TextDecoder('utf-8');
-const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
-const strictAtStart = new TextDecoder('utf-8', { fatal: true });
-const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+interface Decoders {
+  lenientAtStart: TextDecoder;
+  lenient: TextDecoder;
+  strictAtStart: TextDecoder;
+  strict: TextDecoder;
+}
+
+let madeDecoders: Decoders | null = null;
+
+// Made at the first read, not at import: on a phone the decoder is installed by the runtime.
+function decoders(): Decoders {
+  // A byte order mark is dropped at the start of the file only, as a whole-file decoding does.
+  madeDecoders ??= {
+    lenientAtStart: new TextDecoder('utf-8'),
+    lenient: new TextDecoder('utf-8', { ignoreBOM: true }),
+    strictAtStart: new TextDecoder('utf-8', { fatal: true }),
+    strict: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }),
+  };
+  return madeDecoders;
+}
 
 /** Splits text into lines at LF, CR LF or CR; a last line without a line end counts. */
 export function splitLines(text: string): string[] {
@@ -83,6 +98,7 @@ export async function* linesOfChunks(chunks: AsyncIterable<Uint8Array>): AsyncGe
   const decode = (bytes: Uint8Array): Decoded => {
     if (afterCr && bytes[0] === LF) bytes = bytes.subarray(1);
     afterCr = bytes[bytes.length - 1] === CR;
+    const { lenientAtStart, lenient } = decoders();
     const text = (atStart ? lenientAtStart : lenient).decode(bytes);
     // The lenient decoder is faster; only a text holding a replacement character, from malformed
     // bytes or a genuine one, needs the line-by-line strict reading.
@@ -131,6 +147,7 @@ function strictlyDecoded(bytes: Uint8Array, atStart: boolean, firstIndex: number
   });
   let start = 0;
   const take = (end: number): boolean => {
+    const { strictAtStart, strict } = decoders();
     const decoder = atStart && lines.length === 0 ? strictAtStart : strict;
     try {
       lines.push(decoder.decode(bytes.subarray(start, end)));
