@@ -114,7 +114,8 @@ export class NodeFileSystem implements FileSystem {
       return wrap(error, path);
     }
     const readNext = async (): Promise<Uint8Array> => {
-      const chunk = new Uint8Array(chunkSize);
+      // Filled by the read before anyone sees it: no need to zero it first.
+      const chunk: Uint8Array = Buffer.allocUnsafe(chunkSize);
       try {
         const { bytesRead } = await handle.read(chunk, 0, chunkSize, null);
         return bytesRead === chunkSize ? chunk : chunk.subarray(0, bytesRead);
