@@ -59,6 +59,8 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
   mainStore: AmbrelStore | null = null;
   currentTransaction: AmbrelTransaction | null = null;
   exportStat = new DatabaseExportStat();
+  /** Set while the open loads the file's records into the stores. */
+  private loading = false;
   /** Set once `close` has begun: from then on new transactions fail with code 3. */
   private closing: Promise<void> | null = null;
 
@@ -115,9 +117,21 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
     return this.storeMap.get(name) ?? null;
   }
 
+  /** Starts loading the file's records into the stores, those made while it lasts included. */
+  startLoading(): void {
+    this.loading = true;
+    for (const store of this.storeMap.values()) store.startLoading();
+  }
+
+  finishLoading(): void {
+    this.loading = false;
+    for (const store of this.storeMap.values()) store.finishLoading();
+  }
+
   _addStore(name: string | null): AmbrelStore {
     if (name == null) return this._addStore(mainStoreName);
     const store = new AmbrelStore(this, name);
+    if (this.loading) store.startLoading();
     this.storeMap.set(name, store);
     if (name === mainStoreName) this.mainStore = store;
     return store;

@@ -1,7 +1,7 @@
 import { ambrelPrint } from './ambrel_print';
 import { DatabaseException } from './database_exception';
 import { DatabaseExportStat } from './database_export_stat';
-import { readDatabaseLines } from './database_file_reader';
+import { type FileReadResult, readDatabaseLines } from './database_file_reader';
 import type { AmbrelDatabase } from './database_impl';
 import { DatabaseListener } from './database_listener';
 import { DatabaseMode } from './api/database_mode';
@@ -89,7 +89,8 @@ async function openBody(database: AmbrelDatabase, mode: DatabaseMode): Promise<M
     if (ref == null) storeRefs.set(name, (ref = new AmbrelStoreRef(name)));
     return ref;
   };
-  const read = await readDatabaseLines(storage.readLines(), {
+  database.startLoading();
+  const reading = readDatabaseLines(storage.readLines(), {
     repair: mode.equals(DatabaseMode.create),
     stat,
     decodeValues: decodeRecordLineMap,
@@ -104,6 +105,12 @@ async function openBody(database: AmbrelDatabase, mode: DatabaseMode): Promise<M
       if (database.loadRecord(record)) stat.obsoleteLineCount++;
     },
   });
+  let read: FileReadResult;
+  try {
+    read = await reading;
+  } finally {
+    database.finishLoading();
+  }
 
   if (read.unusable && read.meta == null) {
     // Nothing before the damage can be kept: records come only after a meta line.

@@ -25,3 +25,24 @@ test('holds what a map holds, in key order', () => {
     ),
   );
 });
+
+test('a tree built at once from entries in key order holds them and stays a working tree', () => {
+  for (const count of [0, 1, 2, 3, 7, 100, 1000]) {
+    const keys = Array.from({ length: count }, (_, i) => i * 2);
+    const tree = new SortedMap<number, string>((a, b) => a - b);
+    tree.setAllSorted(
+      keys,
+      keys.map((key) => `v${key}`),
+    );
+    expect(tree.size).toBe(count);
+    expect(tree.values()).toEqual(keys.map((key) => `v${key}`));
+    for (const key of keys) {
+      expect(tree.get(key)).toBe(`v${key}`);
+      expect(tree.get(key + 1)).toBeUndefined();
+    }
+    tree.set(-1, 'first');
+    expect(tree.delete(0)).toBe(count > 0);
+    expect(tree.values()[0]).toBe('first');
+    expect(tree.size).toBe(Math.max(count, 1));
+  }
+});

@@ -85,6 +85,28 @@ export class SortedMap<K, V> {
     return this.count < before;
   }
 
+  /**
+   * Replaces the content with entries already in key order, no two keys equal: one balanced
+   * tree built at once, as a file's records are loaded.
+   */
+  setAllSorted(keys: readonly K[], values: readonly V[]): void {
+    const build = (from: number, to: number): Node<K, V> | null => {
+      if (from > to) return null;
+      const middle = (from + to) >>> 1;
+      const node: Node<K, V> = {
+        key: keys[middle],
+        value: values[middle],
+        left: build(from, middle - 1),
+        right: build(middle + 1, to),
+        height: 1,
+      };
+      update(node);
+      return node;
+    };
+    this.root = build(0, keys.length - 1);
+    this.count = keys.length;
+  }
+
   /** The values in key order, as a new array. */
   values(): V[] {
     const result: V[] = [];

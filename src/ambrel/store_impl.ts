@@ -25,6 +25,8 @@ export class AmbrelStore {
   readonly recordMap = new SortedMap<unknown, AnyRecord>(compareKey);
   /** The running transaction's writes, in the order of each key's first write. */
   txnRecordMap: Map<string, TxnRecord<unknown, unknown>> | null = null;
+  /** The records loaded so far while the open reads the file, before they enter the tree. */
+  private staged: RecordStaging | null = null;
 
   constructor(
     readonly database: AmbrelDatabase,
@@ -93,7 +95,7 @@ export class AmbrelStore {
   }
 
   txnContainsKey(_txn: AmbrelTransaction | null, key: unknown): boolean {
-    return this.recordMap.has(key);
+    return this.staged?.has(key) ?? this.recordMap.has(key);
   }
 
   async txnPut(
@@ -172,6 +174,30 @@ export class AmbrelStore {
     return record.key;
   }
 
+  /** Starts loading a file's records: they are kept by key and put in order at the end. */
+  startLoading(): void {
+    this.staged = new RecordStaging();
+  }
+
+  /** Puts the loaded records in the tree, in key order, in one go. */
+  finishLoading(): void {
+    const staged = this.staged;
+    if (staged == null) return;
+    this.staged = null;
+    const records = staged.records();
+    let inOrder = true;
+    for (let i = 1; i < records.length && inOrder; i++) {
+      inOrder = compareKey(records[i - 1].key, records[i].key) < 0;
+    }
+    if (!inOrder) records.sort((a, b) => compareKey(a.key, b.key));
+    for (const record of this.recordMap.values()) records.push(record);
+    if (this.recordMap.size > 0) records.sort((a, b) => compareKey(a.key, b.key));
+    this.recordMap.setAllSorted(
+      records.map((record) => record.key),
+      records,
+    );
+  }
+
   /** Applies a committed record; true when a record existed under its key before. */
   setRecordInMemory(record: AnyRecord): boolean {
     return record.deleted
@@ -181,7 +207,7 @@ export class AmbrelStore {
 
   /** Applies a record read from the file; true when a record existed under its key before. */
   loadRecord(record: AnyRecord): boolean {
-    const existed = this.setRecordInMemory(record);
+    const existed = this.staged?.apply(record) ?? this.setRecordInMemory(record);
     const key = record.key;
     if (Number.isInteger(key) && (key as number) > this.lastIntKey) this.lastIntKey = key as number;
     return existed;
@@ -238,5 +264,39 @@ export class AmbrelStore {
 
   toString(): string {
     return this.name;
+  }
+}
+
+/**
+ * Records by key while a file is loaded: a hash lookup per line instead of a tree descent, the
+ * tree being built once at the end. Texts, numbers and booleans are their own keys in a map,
+ * other keys go by `keyId` in a second one, so that the two kinds never meet.
+ */
+class RecordStaging {
+  private readonly byValue = new Map<unknown, AnyRecord>();
+  private readonly byId = new Map<string, AnyRecord>();
+
+  private mapOf(key: unknown): [Map<unknown, AnyRecord>, unknown] {
+    return typeof key === 'object'
+      ? [this.byId as Map<unknown, AnyRecord>, keyId(key)]
+      : [this.byValue, key];
+  }
+
+  /** A deletion removes the key, any other record replaces it; true when the key was there. */
+  apply(record: AnyRecord): boolean {
+    const [map, id] = this.mapOf(record.key);
+    if (record.deleted) return map.delete(id);
+    const existed = map.has(id);
+    map.set(id, record);
+    return existed;
+  }
+
+  has(key: unknown): boolean {
+    const [map, id] = this.mapOf(key);
+    return map.has(id);
+  }
+
+  records(): AnyRecord[] {
+    return [...this.byValue.values(), ...this.byId.values()];
   }
 }
