@@ -286,9 +286,10 @@ class RecordStaging {
   apply(record: AnyRecord): boolean {
     const [map, id] = this.mapOf(record.key);
     if (record.deleted) return map.delete(id);
-    const existed = map.has(id);
+    // One lookup: the map grows only when the key is new.
+    const size = map.size;
     map.set(id, record);
-    return existed;
+    return map.size === size;
   }
 
   has(key: unknown): boolean {
