@@ -64,7 +64,8 @@ function firstLineEnd(bytes: Uint8Array): number {
   return -1;
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
+/** The bytes of several arrays in one. */
+export function joinedBytes(parts: readonly Uint8Array[]): Uint8Array {
   if (parts.length === 1) return parts[0];
   let length = 0;
   for (const part of parts) length += part.length;
@@ -120,7 +121,7 @@ export async function* linesOfChunks(chunks: AsyncIterable<Uint8Array>): AsyncGe
     let start = 0;
     if (carry.length > 0) {
       start = firstLineEnd(chunk) + 1;
-      const { block, failure } = decode(joined([...carry, chunk.subarray(0, start)]));
+      const { block, failure } = decode(joinedBytes([...carry, chunk.subarray(0, start)]));
       yield block;
       if (failure) throw failure;
     }
@@ -132,7 +133,7 @@ export async function* linesOfChunks(chunks: AsyncIterable<Uint8Array>): AsyncGe
     }
   }
   if (carry.length > 0) {
-    const { block, failure } = decode(joined(carry));
+    const { block, failure } = decode(joinedBytes(carry));
     yield block;
     if (failure) throw failure;
   }

@@ -1,3 +1,4 @@
+import { joinedBytes } from '../file_lines';
 import { FileSystem, FileSystemException, normalizePath } from './file_system';
 
 export type FileOperation =
@@ -15,19 +16,6 @@ export type Fault = 'fail' | { partial: number | 'line' };
 export type FaultPlan = (operation: FileOperation, path: string, index: number) => Fault | null;
 
 const encoder = new TextEncoder();
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  let length = 0;
-  for (const chunk of chunks) length += chunk.length;
-  const all = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return all;
-}
 
 /** A file system held in memory, for tests: it can fail any call on purpose. */
 export class MemoryFileSystem implements FileSystem {
@@ -101,7 +89,7 @@ export class MemoryFileSystem implements FileSystem {
   /** The content of a file as text, or null when missing, for tests. */
   text(path: string): string | null {
     const chunks = this.files.get(normalizePath(path));
-    return chunks ? new TextDecoder().decode(concat(chunks)) : null;
+    return chunks ? new TextDecoder().decode(joinedBytes(chunks)) : null;
   }
 
   /** Sets a file's content directly, for tests. */
@@ -180,7 +168,7 @@ export class MemoryFileSystem implements FileSystem {
     this.check('read', path);
     const chunks = this.files.get(normalizePath(path));
     if (!chunks) throw this.missing(path);
-    const all = concat(chunks);
+    const all = joinedBytes(chunks);
     chunks.splice(0, chunks.length, all);
     return all.slice();
   }
