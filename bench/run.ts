@@ -177,6 +177,7 @@ function printSuite(suite: BenchSuite, cases: BenchCase[], runs: Map<string, Mea
   console.log(formatTable(header, summary));
 
   const ratios = suite.ratios ?? [];
+  const roundCount = Math.max(...[...runs.values()].map((measured) => measured.length));
   const rounds = names.map((n) => {
     const cells = variants.map(
       (v) =>
@@ -192,17 +193,19 @@ function printSuite(suite: BenchSuite, cases: BenchCase[], runs: Map<string, Mea
     });
     return [n, ...cells, ...ratioCells];
   });
-  console.log('\nEvery round, in ms (and the ratios of each round):\n');
-  console.log(
-    formatTable(
-      [
-        'case',
-        ...variants.map((v) => `${v} ms`),
-        ...ratios.map((r) => `${r.numerator} ÷ ${r.denominator}`),
-      ],
-      rounds,
-    ),
-  );
+  if (roundCount > 1 || ratios.length > 0) {
+    console.log('\nEvery round, in ms (and the ratios of each round):\n');
+    console.log(
+      formatTable(
+        [
+          'case',
+          ...variants.map((v) => `${v} ms`),
+          ...ratios.map((r) => `${r.numerator} ÷ ${r.denominator}`),
+        ],
+        rounds,
+      ),
+    );
+  }
 
   const memory = cases
     .filter((c) => c.inputBytes)
