@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appPerFile,
+  followLanternKeepers,
   followLanternKeepersAndReturn,
   openHome,
   openTab,
@@ -24,13 +25,47 @@ async function browserBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+async function browserForward(page: Page): Promise<void> {
+  await page.evaluate(() => history.forward());
+}
+
+// Takes a step in the history and waits until the current entry has changed `count` times, so
+// that a step the app adds on its own has landed too.
+async function entryChanges(page: Page, count: number, step: () => Promise<void>): Promise<void> {
+  // Strings, so that the test runner's transform adds no helpers the page lacks.
+  await page.evaluate(`
+    if (window.entryChanges === undefined) {
+      navigation.addEventListener('currententrychange', () => { window.entryChanges += 1; });
+    }
+    window.entryChanges = 0;
+  `);
+  await step();
+  await page.waitForFunction(`window.entryChanges >= ${count}`);
+}
+
+// Each test on a fresh page that must catch no error; a failing one leaves its screen behind.
+function historyTest(name: string, body: (page: Page) => Promise<void>): void {
+  test(name, async () => {
+    const { context, page, caught } = await app.blankPage();
+    try {
+      await body(page);
+      assert.deepEqual(caught, []);
+    } catch (error) {
+      await page.screenshot({ path: 'test-results/history-failure.png' });
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}
+
 async function pastScroll(page: Page): Promise<number> {
   return page.locator(PAST_ROWS).evaluate((list) => list.scrollTop);
 }
 
-test("the browser's Back closes a card and returns to the list with its scroll kept", async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+historyTest(
+  "the browser's Back closes a card and returns to the list with its scroll kept",
+  async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page.getByText('Add series').waitFor(START);
     await followLanternKeepersAndReturn(page);
@@ -73,18 +108,12 @@ test("the browser's Back closes a card and returns to the list with its scroll k
     assert.equal(await pastScroll(page), 100);
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: 'test-results/history-failure.png' });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test("a form closed by the browser's Back hands back nothing, and a reload starts on the home", async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+historyTest(
+  "a form closed by the browser's Back hands back nothing, and a reload starts on the home",
+  async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
     await page.getByTestId('settingsRow-bugReport').click();
@@ -110,11 +139,88 @@ test("a form closed by the browser's Back hands back nothing, and a reload start
     await browserBack(page);
     await page.getByText('Calendar View', { exact: true }).last().waitFor({ state: 'hidden' });
     await page.getByText('Add series').waitFor();
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: 'test-results/history-failure.png' });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
+
+historyTest(
+  "the browser's Back closes an open dialog and leaves its page, answering nothing",
+  async (page) => {
+    await openWithoutWelcome(page, app.server.url);
+    await page.getByText('Add series').waitFor(START);
+    await followLanternKeepers(page);
+    await page.getByTestId('nextToWatch').waitFor();
+    const card = page.getByTestId('seriesCard');
+    const dialog = page.getByTestId('confirmDialog');
+    await page.getByTestId('watchedButton').click();
+    await dialog.getByText('Mark all episodes of the series as watched').waitFor();
+
+    await browserBack(page);
+    await dialog.waitFor({ state: 'detached' });
+    await card.waitFor();
+    // Forward has nothing to reopen, and the history is as before the dialog.
+    await entryChanges(page, 2, () => browserForward(page));
+    await page.getByTestId('watchedButton').click();
+    // Answered as a dismissal: nothing was marked.
+    await dialog.getByText('Mark all episodes of the series as watched').waitFor();
+    await page.getByTestId('dialogNo').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await card.count(), 1);
+
+    // One Back per page: the card, the search, then the app.
+    await browserBack(page);
+    await card.waitFor({ state: 'detached' });
+    await page.getByTestId('seriesRow_lantern-keepers').waitFor();
+    await browserBack(page);
+    await page.getByTestId('seriesRow_lantern-keepers').waitFor({ state: 'detached' });
+    await page.getByText('Add series').waitFor();
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  },
+);
+
+historyTest(
+  "the browser's Back closes the welcome dialog over the home and keeps it for the next start",
+  async (page) => {
+    await page.goto(app.server.url);
+    const welcome = page.getByTestId('welcomeDialog');
+    await welcome.waitFor(START);
+    await browserBack(page);
+    await welcome.waitFor({ state: 'detached' });
+    await page.getByText('Add series').waitFor();
+    assert.equal(page.url(), app.server.url);
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('preferences/SHOW_WELCOME_SCREEN')),
+      null,
+    );
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  },
+);
+
+historyTest(
+  'a dialog never outlives its page, and one closed by its button leaves no Back behind',
+  async (page) => {
+    await openHome(page, app.server.url);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-about').click();
+    await page.getByTestId('aboutOk').click();
+    await page.getByTestId('aboutDialog').waitFor({ state: 'detached' });
+    await browserBack(page);
+    await page.getByTestId('settingsRow-about').waitFor({ state: 'detached' });
+    await page.getByText('Add series').waitFor();
+
+    // Two steps back at once from a dialog over the notification settings.
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    await page.getByTestId('intervalNumberSelector').click();
+    await page.getByTestId('intervalNumberSelector-dialog').waitFor();
+    await page.evaluate(() => history.go(-2));
+    await page.getByTestId('notificationSettings').waitFor({ state: 'detached' });
+    await page.getByTestId('settingsRow-about').waitFor();
+    await page.getByTestId('intervalNumberSelector-dialog').waitFor({ state: 'detached' });
+    await browserBack(page);
+    await page.getByTestId('settingsRow-about').waitFor({ state: 'detached' });
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  },
+);

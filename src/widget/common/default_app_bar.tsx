@@ -5,6 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DefaultColors } from './default_colors';
+import { PageDialogs } from './dialog_host';
 import { touchTargetStyle } from './icon_action';
 import { MessageBarScope } from './message_bar';
 import { PageErrorBoundary, PageProblem } from './page_error_boundary';
@@ -75,14 +76,18 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
 }
 
 // Wraps every page of the stack: a page that fails before its frame is built still shows the
-// problem in a frame with a working back arrow.
+// problem in a frame with a working back arrow, and the page's dialogs go when it goes.
 export function PageLayout({ children }: { children: ReactNode }) {
   const fallback = (
     <DefaultAppBar>
       <PageProblem />
     </DefaultAppBar>
   );
-  return <PageErrorBoundary fallback={fallback}>{children}</PageErrorBoundary>;
+  return (
+    <PageDialogs>
+      <PageErrorBoundary fallback={fallback}>{children}</PageErrorBoundary>
+    </PageDialogs>
+  );
 }
 
 // The title's line is 28 high in a bar 64 high.
