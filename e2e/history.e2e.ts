@@ -224,3 +224,37 @@ historyTest(
     assert.equal(page.url(), 'about:blank');
   },
 );
+
+historyTest(
+  'after a reload, Back on the home leaves the app at once, and Forward stays on it',
+  async (page) => {
+    await openHome(page, app.server.url);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    await page.getByTestId('notificationSettings').waitFor();
+    await browserBack(page);
+    await page.getByTestId('notificationSettings').waitFor({ state: 'detached' });
+    await browserBack(page);
+    await page.getByTestId('settingsRow-about').waitFor({ state: 'detached' });
+    // The pages of the earlier load are ahead: Forward onto them comes back to the home.
+    await page.reload();
+    await page.getByText('Add series').waitFor(START);
+    await entryChanges(page, 2, () => browserForward(page));
+    await page.getByText('Add series').waitFor();
+    assert.equal(await page.getByTestId('settingsRow-about').count(), 0);
+
+    // A reload on a pushed page leaves its pages behind.
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    await page.getByTestId('notificationSettings').waitFor();
+    await page.reload();
+    await page.getByText('Add series').waitFor(START);
+    // The app's own pages still step back one at a time.
+    await page.getByTestId('calendarView').click();
+    await page.getByText('Calendar View', { exact: true }).last().waitFor();
+    await browserBack(page);
+    await page.getByText('Calendar View', { exact: true }).last().waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  },
+);

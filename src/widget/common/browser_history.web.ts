@@ -1,6 +1,7 @@
-// The browser's Back and Forward where the navigator's own history does not reach: open dialogs.
-// The listener is added when this module loads, before the navigator's, so that it can keep from
-// the navigator what is not a page change.
+// The browser's Back and Forward where the navigator's own history does not reach: open dialogs,
+// and entries that an earlier load of the page left behind. The listener is added when this
+// module loads, before the navigator's, so that it can keep from the navigator what is not a
+// page change.
 
 // Marks the entry pushed while dialogs are open, so that Back closes a dialog, not its page.
 const heldMark = 'heldForDialogs';
@@ -40,6 +41,25 @@ function finishDrop(): void {
   finished?.finish();
 }
 
+// Where the browser tells entries apart (the Navigation API), the index of the entry this load
+// started on: entries before it, and those after it until the first push, are pages of an
+// earlier load, which a reload forgets.
+const navigationApi = typeof navigation === 'undefined' ? null : navigation;
+const firstIndex = navigationApi?.currentEntry?.index ?? -1;
+let leftOverAhead = firstIndex >= 0 && navigationApi!.entries().length - 1 > firstIndex;
+navigationApi?.addEventListener('currententrychange', (event) => {
+  // A push drops every entry after the current one.
+  if (event.navigationType === 'push') leftOverAhead = false;
+});
+
+function isLeftOver(state: EntryState): boolean {
+  // Held for dialogs that have closed since.
+  if (state?.[heldMark] === true) return true;
+  const index = navigationApi?.currentEntry?.index ?? -1;
+  if (firstIndex < 0 || index < 0) return false;
+  return index < firstIndex || (leftOverAhead && index > firstIndex);
+}
+
 window.addEventListener('popstate', (event) => {
   const own = ownSteps > 0;
   if (own) ownSteps -= 1;
@@ -61,8 +81,9 @@ window.addEventListener('popstate', (event) => {
     // removes close their dialogs.
     return;
   }
-  if (state?.[heldMark] === true) {
-    // Held for dialogs that have closed since: Forward onto it comes back to where it was.
+  if (isLeftOver(state)) {
+    // Stepping on back over entries the app no longer knows: Back leaves the app in one press,
+    // and Forward onto them comes back to where it was.
     event.stopImmediatePropagation();
     stepBack();
   }
