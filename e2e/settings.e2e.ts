@@ -130,3 +130,40 @@ test('check boxes and the theme switch tell assistive technology whether they ar
     await context.close();
   }
 });
+
+test("the selectors' radio buttons tell assistive technology which one is chosen", async () => {
+  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
+  try {
+    await page.getByTestId('welcomeOk').click(START);
+    await page.getByTestId('settings').click();
+    await page.getByTestId('settingsRow-handleNotifications').click();
+    await page.getByRole('checkbox', { name: 'Weekly notification' }).click();
+    // Each selector's items, the one shown as chosen, and one more.
+    const selectors: [string, number, string, string][] = [
+      ['weekdaySelector', 7, 'Monday', 'Friday'],
+      ['intervalNumberSelector', 30, '1', '3'],
+      ['intervalUnitSelector', 3, 'days', 'weeks'],
+    ];
+    for (const [selector, count, chosen, other] of selectors) {
+      await page.getByTestId(selector).click();
+      const group = page.getByTestId(`${selector}-dialog`).getByRole('radiogroup');
+      await group.waitFor();
+      // The row is the one radio button: the button it draws is not a second one.
+      assert.equal(await group.getByRole('radio').count(), count);
+      const checked = group.getByRole('radio', { checked: true });
+      assert.equal(await checked.count(), 1);
+      assert.equal(await checked.getAttribute('aria-label'), chosen);
+      const next = group.getByRole('radio', { name: other, exact: true });
+      assert.equal(await next.getAttribute('aria-checked'), 'false');
+      await next.click();
+      await page.getByTestId(`${selector}-dialog`).waitFor({ state: 'detached' });
+      await page.getByTestId(selector).getByText(other, { exact: true }).waitFor();
+      await page.getByTestId(selector).click();
+      assert.equal(await next.getAttribute('aria-checked'), 'true');
+      await next.click();
+      await page.getByTestId(`${selector}-dialog`).waitFor({ state: 'detached' });
+    }
+  } finally {
+    await context.close();
+  }
+});

@@ -133,6 +133,18 @@ test('a weekday that cannot be stored shows and plans the stored one again, and 
   expect(stored(process, 'WEEKLY_NOTIFICATIONS_DAY')).toBe('1');
 });
 
+test.each([
+  ['weekdaySelector', 1, 5],
+  ['intervalNumberSelector', 1, 3],
+  ['intervalUnitSelector', 1, 2],
+])('the items of %s say which one is chosen', async (selector, chosen, other) => {
+  await open({ WEEKLY_NOTIFICATIONS: 'true' });
+  fireEvent.press(screen.getByTestId(selector));
+  await screen.findByTestId(`${selector}-dialog`);
+  expect(checked(`${selector}-${chosen}`)).toBe(true);
+  expect(checked(`${selector}-${other}`)).toBe(false);
+});
+
 test('3 weeks is stored and plans nothing; no followed series opens an empty block', async () => {
   const process = await open({}, false);
   const before = { cancelled: process.notifications.cancelled.length, pending: pendingAt(process) };

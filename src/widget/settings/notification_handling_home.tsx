@@ -39,7 +39,7 @@ import {
   type RowTitle,
   weekdayItems,
 } from './notification_settings_rules';
-import { CheckboxRow } from './checkbox_row';
+import { CheckableRow } from './checkable_row';
 import { SelectorField } from './selector_field';
 
 // One queue for the whole process: the plannings of this page outlive it.
@@ -98,7 +98,8 @@ export function NotificationHandlingHome() {
     };
     return (
       <View style={row} key={testID}>
-        <CheckboxRow
+        <CheckableRow
+          kind="checkbox"
           label={rowTitle(title, (key) => language.getKey(key))}
           checked={value}
           onPress={change}

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, RadioButton } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { buttonTarget } from '../common/icon_action';
 import { useScreenContext } from '../common/screen_context';
 import { unawaited } from '../uncaught_errors';
 import type { SelectorItem } from './notification_settings_rules';
+import { CheckableRow } from './checkable_row';
 
 export interface SelectorFieldProps {
   testID: string;
@@ -21,19 +22,14 @@ export function SelectorField({ testID, value, items, onPick }: SelectorFieldPro
     const picked = await context.dialogs.show<number>(
       (close) => (
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
+          <ScrollView role="radiogroup">
             {items.map((item) => (
-              <List.Item
+              <CheckableRow
                 key={item.value}
-                title={item.label}
+                kind="radio"
+                label={item.label}
+                checked={item.value === value}
                 onPress={() => close(item.value)}
-                left={() => (
-                  <RadioButton
-                    value={String(item.value)}
-                    status={item.value === value ? 'checked' : 'unchecked'}
-                    onPress={() => close(item.value)}
-                  />
-                )}
                 testID={`${testID}-${item.value}`}
               />
             ))}
