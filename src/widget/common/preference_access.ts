@@ -1,5 +1,6 @@
+import type { PreferenceStore, PreferenceValue } from '../../util/userpreferences/preference_store';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
-import { unawaited } from '../uncaught_errors';
+import { reportUncaught, unawaited } from '../uncaught_errors';
 
 // Start-up opens the preference store before any screen but the loading page exists.
 function prefs() {
@@ -19,4 +20,35 @@ export function readBoolPreference(key: string): boolean | null {
 // Memory changes at once; the stored copy follows without the caller waiting.
 export function writeBoolPreference(key: string, value: boolean): void {
   unawaited(prefs().setBool(key, value));
+}
+
+function writeBack(store: PreferenceStore, key: string, value: PreferenceValue | null) {
+  if (value === null) return store.remove(key);
+  if (typeof value === 'boolean') return store.setBool(key, value);
+  if (typeof value === 'number') return store.setInt(key, value);
+  return store.setString(key, value);
+}
+
+// Stores a value that a page shows at once, without the caller waiting. Memory changes at once;
+// when the write fails, memory goes back to what was there before (unless a later change has
+// replaced the value meanwhile), `settled` lets the page show and plan for what is stored, and
+// then the failure is reported.
+export function storeOrRestore(
+  store: PreferenceStore,
+  key: string,
+  value: boolean | number,
+  settled: (stored: boolean) => void,
+): void {
+  const before = store.get(key);
+  const writing = typeof value === 'boolean' ? store.setBool(key, value) : store.setInt(key, value);
+  unawaited(
+    writing.then(
+      () => settled(true),
+      (error: unknown) => {
+        if (store.get(key) === value) unawaited(writeBack(store, key, before));
+        settled(false);
+        reportUncaught(error);
+      },
+    ),
+  );
 }

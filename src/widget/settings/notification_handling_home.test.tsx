@@ -52,6 +52,13 @@ function pendingAt(process: TestProcess): string[] {
     .sort();
 }
 
+// The pending digests with their moments and texts.
+function pendingDigests(process: TestProcess): string[] {
+  return [...process.notifications.pending.values()]
+    .map((n) => `${n.atEpochMs} ${n.title} ${n.body}`)
+    .sort();
+}
+
 function stored(process: TestProcess, key: string): string | undefined {
   return process.preferences.entries.get(key);
 }
@@ -132,6 +139,35 @@ test('a weekday that cannot be stored shows and plans the stored one again, and 
   expect(pendingAt(process)).not.toContain('2021-03-11 23:59:00.000');
   expect(stored(process, 'WEEKLY_NOTIFICATIONS_DAY')).toBe('1');
 });
+
+// A check box whose change cannot be stored goes back to the stored value, and the digests are
+// planned for what is stored, as they were before the change.
+test.each<[string, string, string, boolean]>([
+  ['daily digest', 'dailyRow', 'DAILY_NOTIFICATIONS', true],
+  ['if-empty', 'dailyIfEmptyRow', 'DAILY_NOTIFICATIONS_IF_EMPTY', false],
+  ['weekly digest', 'weeklyRow', 'WEEKLY_NOTIFICATIONS', false],
+  ['series', 'seriesNotification-s-harbour', 'SHOW_NOTIFICATION_s-harbour', true],
+])(
+  'the %s check box, when it cannot be stored, shows and plans the stored value',
+  async (_name, row, key, shown) => {
+    const process = await open();
+    const before = pendingDigests(process);
+    if (row.startsWith('series'))
+      fireEvent.press(screen.getByText('Individual series notifications'));
+    process.preferences.failNext('setItem', new Error('storage full'));
+    fireEvent.press(await screen.findByTestId(row));
+    await waitFor(() =>
+      expect(process.printed.lines).toContain('Caught error: Error: storage full'),
+    );
+    expect(checked(row)).toBe(shown);
+    await waitFor(() => expect(pendingDigests(process)).toEqual(before));
+    // Every rebuild reads the value anew, so another change shows it too.
+    await pick('intervalNumberSelector', 2);
+    expect(checked(row)).toBe(shown);
+    expect(stored(process, key)).toBeUndefined();
+    expect(screen.queryByTestId('weekdaySelector')).toBeNull();
+  },
+);
 
 test.each([
   ['weekdaySelector', 1, 5],

@@ -19,6 +19,7 @@ import {
   DAILY_NOTIFICATIONS_IF_EMPTY,
   LAST_UPDATE_DATE_KEY,
   preferenceDefaults,
+  showNotificationKey,
   UPDATE_INTERVAL_NUMBER,
   UPDATE_INTERVAL_UNIT,
   WEEKLY_NOTIFICATIONS,
@@ -27,6 +28,7 @@ import {
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
+import { storeOrRestore } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
@@ -51,16 +53,6 @@ export function recomputeNotifications(): void {
   );
 }
 
-// Runs at once, so that a preference write has changed memory before the planning reads it.
-function startWithoutWaiting(action: () => Promise<void> | void): void {
-  try {
-    const started = action();
-    if (started !== undefined) unawaited(started);
-  } catch (error) {
-    reportUncaught(error);
-  }
-}
-
 // The daily and weekly digests, the update interval and the per-series switches.
 export function NotificationHandlingHome() {
   const text = useTexts();
@@ -83,16 +75,22 @@ export function NotificationHandlingHome() {
   const daily = prefs.getBool(DAILY_NOTIFICATIONS) ?? preferenceDefaults.DAILY_NOTIFICATIONS;
   const weekly = prefs.getBool(WEEKLY_NOTIFICATIONS) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS;
 
+  // A change is planned for and shown at once; a write that fails shows, and plans for, the
+  // stored value again.
   const createRowBool = (
     title: RowTitle,
+    key: string,
     value: boolean,
-    onChange: (value: boolean) => Promise<void> | void,
     testID: string,
     options: { recomputeNotification?: boolean } = {},
   ): ReactNode => {
     const { recomputeNotification = true } = options;
     const change = () => {
-      startWithoutWaiting(() => onChange(!value));
+      storeOrRestore(prefs, key, !value, (stored) => {
+        if (stored) return;
+        if (recomputeNotification) recomputeNotifications();
+        rebuild();
+      });
       if (recomputeNotification) recomputeNotifications();
       rebuild();
     };
@@ -109,33 +107,17 @@ export function NotificationHandlingHome() {
     );
   };
 
-  const storeBool = (key: string) => async (value: boolean) => {
-    await prefs.setBool(key, value);
-  };
-
   const createRowForWeekdays = (): ReactNode => {
     const day =
       prefs.getInt(WEEKLY_NOTIFICATIONS_DAY) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS_DAY;
     const pick = (picked: number) => {
-      const stored = prefs.getInt(WEEKLY_NOTIFICATIONS_DAY);
       // Queued with the plannings, so that one still running cannot plan the old day again.
       unawaited(plannings.run(() => new NotificationHandler().cancelWeeklyWithDay(day)));
-      prefs.setInt(WEEKLY_NOTIFICATIONS_DAY, picked).then(
-        () => {
-          recomputeNotifications();
-          rebuild();
-        },
-        (error: unknown) => {
-          // Not stored: the page shows, and the digest is planned for, the stored day again,
-          // unless a later pick has taken its place meanwhile.
-          if (prefs.getInt(WEEKLY_NOTIFICATIONS_DAY) === picked) {
-            unawaited(prefs.setInt(WEEKLY_NOTIFICATIONS_DAY, stored));
-          }
-          recomputeNotifications();
-          rebuild();
-          reportUncaught(error);
-        },
-      );
+      // Planned once the write has ended; when it failed, for the stored day again.
+      storeOrRestore(prefs, WEEKLY_NOTIFICATIONS_DAY, picked, () => {
+        recomputeNotifications();
+        rebuild();
+      });
     };
     return (
       <View style={[row, styles.spread]} key="weekdayRow">
@@ -196,10 +178,12 @@ export function NotificationHandlingHome() {
       >
         {new Repository().getAllSeries().map((series) => {
           const serId = String(series.serId);
+          // Stored here rather than through the planner's setter, which keeps the outcome of
+          // its write to itself; the key and value are the same.
           return createRowBool(
             { text: String(series.title) },
+            showNotificationKey(serId),
             new NotificationHandler().computeNotificationsForSeries(serId),
-            (value) => new NotificationHandler().setUpdateNotificationPreference(serId, value),
             `seriesNotification-${serId}`,
           );
         })}
@@ -210,26 +194,16 @@ export function NotificationHandlingHome() {
   return (
     <DefaultAppBar title={text('handleNotifications')}>
       <ScrollView contentContainerStyle={[styles.list, clearance]} testID="notificationSettings">
-        {createRowBool(
-          { key: 'dailyNotification' },
-          daily,
-          storeBool(DAILY_NOTIFICATIONS),
-          'dailyRow',
-        )}
+        {createRowBool({ key: 'dailyNotification' }, DAILY_NOTIFICATIONS, daily, 'dailyRow')}
         {daily &&
           createRowBool(
             { key: 'dailyNotificationIfEmpty' },
+            DAILY_NOTIFICATIONS_IF_EMPTY,
             prefs.getBool(DAILY_NOTIFICATIONS_IF_EMPTY) ??
               preferenceDefaults.DAILY_NOTIFICATIONS_IF_EMPTY,
-            storeBool(DAILY_NOTIFICATIONS_IF_EMPTY),
             'dailyIfEmptyRow',
           )}
-        {createRowBool(
-          { key: 'weeklyNotification' },
-          weekly,
-          storeBool(WEEKLY_NOTIFICATIONS),
-          'weeklyRow',
-        )}
+        {createRowBool({ key: 'weeklyNotification' }, WEEKLY_NOTIFICATIONS, weekly, 'weeklyRow')}
         {weekly && createRowForWeekdays()}
         {createRowUpdateInterval()}
         {createSeriesNotifications()}
