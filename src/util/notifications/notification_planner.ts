@@ -303,13 +303,15 @@ export class NotificationPlanner {
     return prefs().getBool(showNotificationKey(seriesId)) ?? true;
   }
 
-  setUpdateNotificationPreference(seriesId: string, value: boolean | null): void {
+  // The value changes in memory at once; the write is handed back so that the settings page can
+  // show the stored value again when it fails, and report it.
+  setUpdateNotificationPreference(seriesId: string, value: boolean | null): Promise<void> {
     const store = new UserPreferences().prefs;
     if (store === null) {
-      return;
+      return Promise.resolve();
     }
     const key = showNotificationKey(seriesId);
-    reportUnawaited(value === null ? store.remove(key) : store.setBool(key, value));
+    return value === null ? store.remove(key) : store.setBool(key, value);
   }
 
   private takesPart(episode: Episode): boolean {

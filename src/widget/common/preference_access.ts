@@ -33,14 +33,17 @@ function writeBack(store: PreferenceStore, key: string, value: PreferenceValue |
 // when the write fails, memory goes back to what was there before (unless a later change has
 // replaced the value meanwhile), `settled` lets the page show and plan for what is stored, and
 // then the failure is reported.
+// `write` stores the value when another unit owns the key's writes.
 export function storeOrRestore(
   store: PreferenceStore,
   key: string,
   value: boolean | number,
   settled: (stored: boolean) => void,
+  write: () => Promise<void> = () =>
+    typeof value === 'boolean' ? store.setBool(key, value) : store.setInt(key, value),
 ): void {
   const before = store.get(key);
-  const writing = typeof value === 'boolean' ? store.setBool(key, value) : store.setInt(key, value);
+  const writing = write();
   unawaited(
     writing.then(
       () => settled(true),

@@ -82,15 +82,21 @@ export function NotificationHandlingHome() {
     key: string,
     value: boolean,
     testID: string,
-    options: { recomputeNotification?: boolean } = {},
+    options: { recomputeNotification?: boolean; write?: (value: boolean) => Promise<void> } = {},
   ): ReactNode => {
-    const { recomputeNotification = true } = options;
+    const { recomputeNotification = true, write } = options;
     const change = () => {
-      storeOrRestore(prefs, key, !value, (stored) => {
-        if (stored) return;
-        if (recomputeNotification) recomputeNotifications();
-        rebuild();
-      });
+      storeOrRestore(
+        prefs,
+        key,
+        !value,
+        (stored) => {
+          if (stored) return;
+          if (recomputeNotification) recomputeNotifications();
+          rebuild();
+        },
+        write && (() => write(!value)),
+      );
       if (recomputeNotification) recomputeNotifications();
       rebuild();
     };
@@ -178,13 +184,15 @@ export function NotificationHandlingHome() {
       >
         {new Repository().getAllSeries().map((series) => {
           const serId = String(series.serId);
-          // Stored here rather than through the planner's setter, which keeps the outcome of
-          // its write to itself; the key and value are the same.
           return createRowBool(
             { text: String(series.title) },
             showNotificationKey(serId),
             new NotificationHandler().computeNotificationsForSeries(serId),
             `seriesNotification-${serId}`,
+            {
+              write: (checked) =>
+                new NotificationHandler().setUpdateNotificationPreference(serId, checked),
+            },
           );
         })}
       </List.Accordion>
