@@ -269,6 +269,34 @@ describe('rows across rebuilds', () => {
     expect(within(a12).getByTestId('episodeCount')).toHaveTextContent('4');
   });
 
+  test('a rebuild draws again only the rows whose content changed', async () => {
+    await open(false, () => {
+      follow('a', [[-10, false]]);
+      follow('b', [
+        [-1, false],
+        [-2, false],
+      ]);
+    });
+    expect(rows()).toEqual(['episodeRow_b1', 'episodeRow_a1']);
+    const drawn = jest.spyOn(EpisodeUtilities.prototype, 'formatDateFullMonth');
+    try {
+      fireEvent.press(screen.getByTestId('episodeWatchedb1'));
+      expect(drawn.mock.calls.map(([episode]) => episode.epImdbKey)).toEqual(['b1']);
+      drawn.mockClear();
+      fireEvent.press(screen.getByTestId('showAsSeries'));
+      // Without grouping the new rows are drawn; the kept ones lose their count chips.
+      expect(rows()).toEqual(['episodeRow_b1', 'episodeRow_b2', 'episodeRow_a1']);
+      expect(drawn.mock.calls.map(([episode]) => episode.epImdbKey).sort()).toEqual([
+        'a1',
+        'b1',
+        'b2',
+      ]);
+      expect(screen.queryByTestId('episodeCount')).toBeNull();
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+
   test('an episode that has aired since leaves Upcoming at the next build', async () => {
     await open(true, () =>
       follow('u', [

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -30,7 +30,12 @@ import { isFutureEpisode } from './episode_row_rules';
 import { useMounted } from '../common/use_mounted';
 
 // The bar between two items: the header of the next episode's time frame, or a thin divider.
-function TimeFrameSeparator({ leadingItem }: { leadingItem: EpisodeListItem }) {
+// Drawn again only when its item changed, not each time the list draws its cells.
+const TimeFrameSeparator = memo(function TimeFrameSeparator({
+  leadingItem,
+}: {
+  leadingItem: EpisodeListItem;
+}) {
   const languageMgr = useLanguageMgr();
   const frame = leadingItem.headerBelow;
   if (frame === null) return <Divider style={styles.divider} />;
@@ -41,7 +46,7 @@ function TimeFrameSeparator({ leadingItem }: { leadingItem: EpisodeListItem }) {
       </Text>
     </View>
   );
-}
+});
 
 const itemKey = (item: EpisodeListItem) => item.key;
 

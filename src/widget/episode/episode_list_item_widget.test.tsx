@@ -1,8 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import type { StackScreenProps } from '@react-navigation/stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useReducer } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -51,10 +52,28 @@ function CardPage({ route }: StackScreenProps<RootStackParamList, 'EpisodeCard'>
   return <Text>{`card ${route.params.episode.epImdbKey}`}</Text>;
 }
 
+// An owner that builds its row again on a tap, as the series card does after marking its series.
+function Owner({
+  episode,
+  ...props
+}: {
+  episode: Episode;
+  count?: number;
+  onChanged?: () => void;
+}) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return (
+    <>
+      <Pressable testID="rebuildOwner" onPress={rebuild} />
+      <EpisodeListItemWidget episode={episode} {...props} />
+    </>
+  );
+}
+
 async function show(episode: Episode, props: { count?: number; onChanged?: () => void } = {}) {
   const process = startTestProcess();
   await openPreferences();
-  renderScreen(() => <EpisodeListItemWidget episode={episode} {...props} />, {
+  renderScreen(() => <Owner episode={episode} {...props} />, {
     pages: { EpisodeCard: CardPage as never },
   });
   await screen.findByTestId('airDate');
@@ -127,4 +146,31 @@ test('a tap on the texts opens the episode card of the episode', async () => {
   await show(harbour(true)[1]);
   fireEvent.press(screen.getByTestId('episodeTexts'));
   expect(await screen.findByText('card h2')).toBeTruthy();
+});
+
+test('each build of its owner shows the flags as they stand, though they change in place', async () => {
+  const episode = harbour(true)[0];
+  await show(episode);
+  const eye = 'episodeWatchedh1';
+  expect(colourOf(eye)).toBe(futureColour);
+  episode.watched = true;
+  fireEvent.press(screen.getByTestId('rebuildOwner'));
+  expect(colourOf(eye)).toBe(pastColour);
+  episode.season!.series!.isLocal = false;
+  fireEvent.press(screen.getByTestId('rebuildOwner'));
+  expect(screen.queryByTestId(eye)).toBeNull();
+});
+
+test('the picture takes a fifth of the window width, also after the window changed', async () => {
+  const window = Dimensions.get('window');
+  await show(harbour(true)[0]);
+  const width = () =>
+    StyleSheet.flatten(screen.getByTestId('imagePlaceholderLong').props.style).width;
+  expect(width()).toBe(window.width / 5);
+  try {
+    act(() => Dimensions.set({ window: { ...window, width: 1000 }, screen: window }));
+    expect(width()).toBe(200);
+  } finally {
+    act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+  }
 });

@@ -1,5 +1,5 @@
-import { useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import type { Episode } from '../../model/episode';
@@ -28,20 +28,12 @@ export interface EpisodeListItemWidgetProps {
 // A row of the episode lists, the series card and the calendar; a tap opens the episode card.
 export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
   const { episode, onChanged } = props;
-  const count = props.count ?? null;
   const [futureWhenMade] = useState(() => isFutureEpisode(props.episode));
-  const future = props.future ?? futureWhenMade;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
-  const navigation = useAppNavigation();
-  const text = useTexts();
-  const colors = DefaultColors.get();
-  const utilities = new EpisodeUtilities();
-  const key = episode.epImdbKey ?? '';
-  const picture = useRef<HeroHandle>(null);
 
-  const onWatched = () => {
-    utilities.switchWatched(episode).catch((error: unknown) => {
+  const onWatched = useCallback(() => {
+    new EpisodeUtilities().switchWatched(episode).catch((error: unknown) => {
       // The flag has flipped back: the row and its owner show it as it now stands.
       onChanged?.(episode);
       if (mounted.current) rebuild();
@@ -49,7 +41,42 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
     });
     onChanged?.(episode);
     rebuild();
-  };
+  }, [episode, onChanged, mounted]);
+
+  // The watched and followed flags change in place on the shared episode and series, so they
+  // are read here at every build and handed down by value: the row below is drawn again exactly
+  // when something it shows has changed, and a list drawing its cells again costs next to nothing.
+  return (
+    <EpisodeRow
+      episode={episode}
+      count={props.count ?? null}
+      future={props.future ?? futureWhenMade}
+      watched={episode.watched}
+      followed={episode.season?.series?.isLocal === true}
+      onWatched={onWatched}
+    />
+  );
+}
+
+interface EpisodeRowProps {
+  episode: Episode;
+  count: number | null;
+  future: boolean;
+  watched: boolean;
+  followed: boolean;
+  onWatched: () => void;
+}
+
+const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
+  const { episode, count, future, watched, followed, onWatched } = props;
+  const navigation = useAppNavigation();
+  const text = useTexts();
+  // The list picture's width follows the window's.
+  useWindowDimensions();
+  const colors = DefaultColors.get();
+  const utilities = new EpisodeUtilities();
+  const key = episode.epImdbKey ?? '';
+  const picture = useRef<HeroHandle>(null);
 
   return (
     <View style={styles.row} testID={`episodeRow_${key}`}>
@@ -94,10 +121,10 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
           {String(count)}
         </Chip>
       )}
-      {showsWatchedEye(episode, future) && (
+      {showsWatchedEye(followed, future) && (
         <IconAction
           icon="eye"
-          iconColor={episode.watched ? colors.colorPastDate : colors.colorFutureDate}
+          iconColor={watched ? colors.colorPastDate : colors.colorFutureDate}
           label={text('hintWatchedButtonEpisode')}
           tooltip
           onPress={onWatched}
@@ -106,7 +133,7 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },

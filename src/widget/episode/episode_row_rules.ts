@@ -7,8 +7,8 @@ export function isFutureEpisode(episode: Episode): boolean {
 }
 
 // Only an aired episode of a followed series can be marked watched.
-export function showsWatchedEye(episode: Episode, future: boolean): boolean {
-  return !future && episode.season?.series?.isLocal === true;
+export function showsWatchedEye(followed: boolean, future: boolean): boolean {
+  return !future && followed;
 }
 
 export function episodeLine(identifiers: string, episode: Episode): string {
