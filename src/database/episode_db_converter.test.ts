@@ -114,6 +114,25 @@ describe('EpisodeDBConverter', () => {
     expect(rows()).toEqual([{ serId: 's1', epwatched: 1, epImdbKey: 'e2' }]);
   });
 
+  test('the batch writes its rows whatever is stored: rows with 0, another series id, or 1', async () => {
+    const episodes = series('s1', ['e1', 'e2', 'e3', 'e4']).getEpisodes();
+    await new DBManager().db;
+    const raw = new Database(join(folder, 'dbseries.db'));
+    const insert = raw.prepare(
+      'INSERT INTO EPISODE (serId, epwatched, epImdbKey) VALUES (?, ?, ?)',
+    );
+    insert.run('s1', 0, 'e1');
+    insert.run('other', 1, 'e2');
+    insert.run('s1', 1, 'e3');
+    raw.close();
+    // In memory the flags already say watched, as after a write that failed.
+    episodes.forEach((episode) => (episode.watched = true));
+    await converter().updateAllWatched(episodes);
+    expect(rows()).toEqual(
+      ['e1', 'e2', 'e3', 'e4'].map((epImdbKey) => ({ serId: 's1', epwatched: 1, epImdbKey })),
+    );
+  });
+
   test('a failed batch puts the flags in memory back and fails', async () => {
     const episodes = series('s1', ['e1', 'e2']).getEpisodes();
     episodes[1].watched = true;

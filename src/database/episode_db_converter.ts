@@ -48,7 +48,14 @@ export class EpisodeDBConverter {
       episode.watched = watched;
       if (episode.epImdbKey === null) continue;
       if (watched) {
-        operations.push({ kind: 'insert', table, values: this.toMap(episode), replace: true });
+        // The key column is the table's only uniqueness rule and a row names every column.
+        operations.push({
+          kind: 'insert',
+          table,
+          values: this.toMap(episode),
+          replace: true,
+          replaceOn: 'epImdbKey',
+        });
       } else {
         operations.push({
           kind: 'delete',

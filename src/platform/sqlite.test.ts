@@ -94,6 +94,51 @@ describe('batch statements', () => {
     ]);
   });
 
+  test('replacing inserts that name their key column update stored rows in place', () => {
+    const onKey = (operation: SqliteBatchOperation, replaceOn = 'epImdbKey', replace = true) =>
+      ({ ...operation, replace, replaceOn }) as SqliteBatchOperation;
+    const upsert =
+      'ON CONFLICT ("epImdbKey") DO UPDATE SET "serId" = excluded."serId", ' +
+      '"epwatched" = excluded."epwatched"';
+    expect(batchStatements(['a', 'b'].map((key) => onKey(flag(key)))).map((s) => s.sql)).toEqual([
+      'INSERT INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT ' +
+        "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') " +
+        `FROM json_each(?) WHERE true ORDER BY key ${upsert}`,
+    ]);
+    expect(batchStatements([onKey(flag('a 😀')), onKey(flag('b'))]).map((s) => s.sql)).toEqual([
+      `INSERT INTO "EPISODE" ("serId", "epwatched", "epImdbKey") VALUES (?, ?, ?), (?, ?, ?) ${upsert}`,
+    ]);
+    const statements = batchStatements([
+      onKey(flag('a')),
+      // A key column the row does not name, or another key, makes a statement of its own.
+      onKey(flag('b'), 'missing'),
+      onKey(flag('c'), 'serId'),
+      onKey(flag('d'), 'epImdbKey', false),
+      {
+        kind: 'insert',
+        table: 'EPISODE',
+        values: { epImdbKey: 'e' },
+        replace: true,
+        replaceOn: 'epImdbKey',
+      },
+    ]);
+    const head = 'INTO "EPISODE" ("serId", "epwatched", "epImdbKey") VALUES (?, ?, ?)';
+    expect(statements.map((s) => [s.sql, carried(s)])).toEqual([
+      [`INSERT ${head} ${upsert}`, ['s1', 1, 'a']],
+      [`INSERT OR REPLACE ${head}`, ['s1', 1, 'b']],
+      [
+        `INSERT ${head} ON CONFLICT ("serId") DO UPDATE SET ` +
+          '"epwatched" = excluded."epwatched", "epImdbKey" = excluded."epImdbKey"',
+        ['s1', 1, 'c'],
+      ],
+      [`INSERT ${head}`, ['s1', 1, 'd']],
+      [
+        'INSERT INTO "EPISODE" ("epImdbKey") VALUES (?) ON CONFLICT ("epImdbKey") DO NOTHING',
+        ['e'],
+      ],
+    ]);
+  });
+
   test('names that are not plain identifiers are refused', () => {
     expect(() =>
       batchStatements([{ kind: 'insert', table: 'T"; --', values: { k: 1 }, replace: true }]),

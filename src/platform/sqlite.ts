@@ -7,7 +7,17 @@ export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
 export type SqliteBatchOperation =
-  | { kind: 'insert'; table: string; values: SqlRow; replace: boolean }
+  | {
+      kind: 'insert';
+      table: string;
+      values: SqlRow;
+      replace: boolean;
+      // With `replace`, names the column of the table's one uniqueness rule, for a table without
+      // NOT NULL columns whose rows name every column. Replacing a stored row then comes to the
+      // same as updating it in place, which is far cheaper: the table ends up with the same
+      // rows, only their row ids differ, and a batch answers none.
+      replaceOn?: string;
+    }
   | { kind: 'delete'; table: string; where: string; whereArgs: SqlValue[] };
 
 export interface SqliteConnection {
@@ -84,7 +94,14 @@ export const MAX_JSON_ROWS = 10_000;
 const columnEqualsValue = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*\?\s*$/;
 
 type Run =
-  | { kind: 'insert'; table: string; columns: string[]; replace: boolean; rows: SqlValue[][] }
+  | {
+      kind: 'insert';
+      table: string;
+      columns: string[];
+      replace: boolean;
+      replaceOn: string | undefined;
+      rows: SqlValue[][];
+    }
   | { kind: 'deleteIn'; table: string; column: string; values: SqlValue[] }
   | { kind: 'single'; statement: SqlStatement };
 
@@ -105,6 +122,7 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
         last?.kind === 'insert' &&
         last.table === operation.table &&
         last.replace === operation.replace &&
+        last.replaceOn === operation.replaceOn &&
         sameColumns(last.columns, columns)
       ) {
         last.rows.push(row);
@@ -114,6 +132,7 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
           table: operation.table,
           columns,
           replace: operation.replace,
+          replaceOn: operation.replaceOn,
           rows: [row],
         });
       }
@@ -170,15 +189,32 @@ function keptByJson(value: SqlValue): boolean {
   return !textOutsideJson.test(value);
 }
 
+// The clause that makes a replacing insert update the row of the same key in place, when the
+// run says which column holds the key; later rows of the run still win over earlier ones.
+function inPlaceReplacement(run: Extract<Run, { kind: 'insert' }>): string | null {
+  const key = run.replaceOn;
+  if (!run.replace || key === undefined || !run.columns.includes(key)) return null;
+  const others = run.columns.filter((column) => column !== key).map(quoteIdentifier);
+  const action =
+    others.length === 0
+      ? 'NOTHING'
+      : `UPDATE SET ${others.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+  return `ON CONFLICT (${quoteIdentifier(key)}) DO ${action}`;
+}
+
 function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues: number) {
-  const verb = run.replace ? 'INSERT OR REPLACE' : 'INSERT';
+  const upsert = inPlaceReplacement(run);
+  const verb = run.replace && upsert === null ? 'INSERT OR REPLACE' : 'INSERT';
   const head = `${verb} INTO ${quoteIdentifier(run.table)} (${run.columns.map(quoteIdentifier).join(', ')})`;
+  const tail = upsert === null ? '' : ` ${upsert}`;
   const statements: SqlStatement[] = [];
   if (run.rows.length > 1 && run.rows.every((row) => row.every(keptByJson))) {
     // One statement reads every row from one bound JSON text, in the rows' order; far cheaper
-    // than thousands of bound values for an engine that runs in WebAssembly.
+    // than thousands of bound values for an engine that runs in WebAssembly. "WHERE true" keeps
+    // an upsert's ON from being read as a join's.
     const fields = run.columns.map((_, index) => `json_extract(value, '$[${index}]')`).join(', ');
-    const sql = `${head} SELECT ${fields} FROM json_each(?) ORDER BY key`;
+    const where = upsert === null ? '' : ' WHERE true';
+    const sql = `${head} SELECT ${fields} FROM json_each(?)${where} ORDER BY key${tail}`;
     for (const rows of chunks(run.rows, MAX_JSON_ROWS)) {
       statements.push({ sql, args: [JSON.stringify(rows)] });
     }
@@ -191,7 +227,7 @@ function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues:
   );
   for (const rows of chunks(run.rows, rowsPerStatement)) {
     statements.push({
-      sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}`,
+      sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}${tail}`,
       args: rows.flat(),
     });
   }
@@ -217,8 +253,9 @@ function deleteStatements(run: Extract<Run, { kind: 'deleteIn' }>, maxBoundValue
  * The statements of a batch: a run of inserts of the same columns becomes one insert of many
  * rows, a run of one-column deletes one delete of many keys. The rows go as one bound JSON text
  * (SQLite 3.38 and later have its functions built in), or, where a value might not come out of
- * JSON unchanged, as bound values, at most `maxBoundValues` per statement. Every value is bound;
- * names are checked identifiers.
+ * JSON unchanged, as bound values, at most `maxBoundValues` per statement. A replacing run that
+ * names its key column updates stored rows in place (an upsert, SQLite 3.24 and later). Every
+ * value is bound; names are checked identifiers.
  */
 export function batchStatements(
   operations: SqliteBatchOperation[],

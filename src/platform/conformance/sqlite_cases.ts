@@ -27,6 +27,18 @@ const deleteKey = (k: string): SqliteBatchOperation => ({
   whereArgs: [k],
 });
 
+// Replacing inserts that name the key column, which updates stored rows in place.
+const upsertRow = (k: string | null, n: number): SqliteBatchOperation => ({
+  kind: 'insert',
+  table: 'T',
+  values: { k, n },
+  replace: true,
+  replaceOn: 'k',
+});
+
+// Every column, in a fixed order that does not depend on row ids.
+const rowsInOrder = (rows: SqlRow[]) => rows.map((row) => JSON.stringify([row.k, row.n])).sort();
+
 const sortedRows = (rows: SqlRow[]) =>
   [...rows].sort((a, b) => (String(a.k) < String(b.k) ? -1 : String(a.k) > String(b.k) ? 1 : 0));
 
@@ -215,6 +227,47 @@ export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
         expectEqual(sortedRows(rows), sortedRows(expected), 'rows');
       }),
     },
+    ...[
+      ['keys a JSON text carries', ''],
+      ['keys bound value by value', ' 😀'],
+    ].map(([form, suffix]) => ({
+      name: `inserts naming their key column end as replacing them one by one would (${form})`,
+      run: opened(async (connection) => {
+        await connection.execute('CREATE TABLE U (k TEXT UNIQUE, n INTEGER CHECK (n >= 0))');
+        const key = (k: string) => `${k}${suffix}`;
+        const before = [insertRow(key('a'), 1), insertRow(key('b'), 2), insertRow(key('d'), 4)];
+        const batch = [
+          upsertRow(key('a'), 5),
+          upsertRow(key('b'), 2),
+          upsertRow(key('c'), 3),
+          // Within one statement the later row of a key wins.
+          upsertRow(key('c'), 6),
+          upsertRow(null, 7),
+          upsertRow(null, 8),
+          deleteKey(key('a')),
+          upsertRow(key('a'), 9),
+          deleteKey(key('d')),
+        ];
+        await connection.batch(before);
+        await connection.batch(batch);
+        for (const operation of [...before, ...batch]) {
+          if (operation.kind === 'insert') {
+            await connection.insert('U', operation.values, { replace: true });
+          } else {
+            await connection.delete('U', operation.where, operation.whereArgs);
+          }
+        }
+        const expected = rowsInOrder(await connection.query('U', ['k', 'n']));
+        expectEqual(rowsInOrder(await connection.query('T', ['k', 'n'])), expected, 'rows');
+        expectEqual(expected.length, 5, 'rows one by one');
+        // A stored row that the update would break stays as it was, with the whole batch.
+        await expectRejection(
+          connection.batch([upsertRow(key('e'), 1), upsertRow(key('b'), -1)]),
+          'an update breaking a check',
+        );
+        expectEqual(rowsInOrder(await connection.query('T', ['k', 'n'])), expected, 'rows after');
+      }),
+    })),
     {
       name: 'a failure late in a large batch undoes every earlier part of it',
       run: opened(async (connection) => {
