@@ -269,7 +269,7 @@ describe('rows across rebuilds', () => {
     expect(within(a12).getByTestId('episodeCount')).toHaveTextContent('4');
   });
 
-  test('a rebuild draws again only the rows whose content changed', async () => {
+  test('a rebuild draws again only the parts of rows whose content changed', async () => {
     await open(false, () => {
       follow('a', [[-10, false]]);
       follow('b', [
@@ -280,8 +280,10 @@ describe('rows across rebuilds', () => {
     expect(rows()).toEqual(['episodeRow_b1', 'episodeRow_a1']);
     const drawn = jest.spyOn(EpisodeUtilities.prototype, 'formatDateFullMonth');
     try {
+      // A flipped flag redraws its eye alone.
       fireEvent.press(screen.getByTestId('episodeWatchedb1'));
-      expect(drawn.mock.calls.map(([episode]) => episode.epImdbKey)).toEqual(['b1']);
+      expect(eyeColour('b1')).toBe(DefaultColors.get().colorPastDate);
+      expect(drawn).not.toHaveBeenCalled();
       drawn.mockClear();
       fireEvent.press(screen.getByTestId('showAsSeries'));
       // Without grouping the new rows are drawn; the kept ones lose their count chips.

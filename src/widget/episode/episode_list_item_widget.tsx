@@ -44,42 +44,36 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
   }, [episode, onChanged, mounted]);
 
   // The watched and followed flags change in place on the shared episode and series, so they
-  // are read here at every build and handed down by value: the row below is drawn again exactly
-  // when something it shows has changed, and a list drawing its cells again costs next to nothing.
+  // are read here at every build and handed down by value: the parts below are drawn again only
+  // when what they show has changed, a flipped flag redraws the eye alone, and a list drawing its
+  // cells again costs next to nothing.
+  const future = props.future ?? futureWhenMade;
+  const followed = episode.season?.series?.isLocal === true;
   return (
-    <EpisodeRow
-      episode={episode}
-      count={props.count ?? null}
-      future={props.future ?? futureWhenMade}
-      watched={episode.watched}
-      followed={episode.season?.series?.isLocal === true}
-      onWatched={onWatched}
-    />
+    <View style={styles.row} testID={`episodeRow_${episode.epImdbKey ?? ''}`}>
+      <EpisodeRowContent episode={episode} count={props.count ?? null} future={future} />
+      {showsWatchedEye(followed, future) && (
+        <WatchedEye episode={episode} watched={episode.watched} onWatched={onWatched} />
+      )}
+    </View>
   );
 }
 
-interface EpisodeRowProps {
+// The picture, the texts that open the episode card, and the count chip.
+const EpisodeRowContent = memo(function EpisodeRowContent(props: {
   episode: Episode;
   count: number | null;
   future: boolean;
-  watched: boolean;
-  followed: boolean;
-  onWatched: () => void;
-}
-
-const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
-  const { episode, count, future, watched, followed, onWatched } = props;
+}) {
+  const { episode, count, future } = props;
   const navigation = useAppNavigation();
-  const text = useTexts();
   // The list picture's width follows the window's.
   useWindowDimensions();
   const colors = DefaultColors.get();
-  const utilities = new EpisodeUtilities();
-  const key = episode.epImdbKey ?? '';
   const picture = useRef<HeroHandle>(null);
 
   return (
-    <View style={styles.row} testID={`episodeRow_${key}`}>
+    <>
       {/* Flies to the episode card's picture, which carries the same tag. */}
       <Hero ref={picture} tag={`episodeImg${String(episode.epImdbKey)}`}>
         {getEpisodeImageForList(episode)}
@@ -108,7 +102,7 @@ const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
           ellipsizeMode="tail"
           testID="airDate"
         >
-          {utilities.formatDateFullMonth(episode)}
+          {new EpisodeUtilities().formatDateFullMonth(episode)}
         </Text>
       </Pressable>
       {count !== null && (
@@ -121,17 +115,27 @@ const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
           {String(count)}
         </Chip>
       )}
-      {showsWatchedEye(followed, future) && (
-        <IconAction
-          icon="eye"
-          iconColor={watched ? colors.colorPastDate : colors.colorFutureDate}
-          label={text('hintWatchedButtonEpisode')}
-          tooltip
-          onPress={onWatched}
-          testID={`episodeWatched${key}`}
-        />
-      )}
-    </View>
+    </>
+  );
+});
+
+const WatchedEye = memo(function WatchedEye(props: {
+  episode: Episode;
+  watched: boolean;
+  onWatched: () => void;
+}) {
+  const { episode, watched, onWatched } = props;
+  const text = useTexts();
+  const colors = DefaultColors.get();
+  return (
+    <IconAction
+      icon="eye"
+      iconColor={watched ? colors.colorPastDate : colors.colorFutureDate}
+      label={text('hintWatchedButtonEpisode')}
+      tooltip
+      onPress={onWatched}
+      testID={`episodeWatched${episode.epImdbKey ?? ''}`}
+    />
   );
 });
 
