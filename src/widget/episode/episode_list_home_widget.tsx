@@ -209,6 +209,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           keyExtractor={itemKey}
           renderItem={renderItem}
           ItemSeparatorComponent={TimeFrameSeparator}
+          windowSize={5}
           testID="episodeList"
         />
       )}
