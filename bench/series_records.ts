@@ -1,6 +1,7 @@
 // Series-like records of about 2 KB, the same for every engine that is measured.
 
-function pseudoRandom(seed: number): () => number {
+// The same sequence for a seed on every run, so that every engine and run gets the same data.
+export function pseudoRandom(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state ^= state << 13;

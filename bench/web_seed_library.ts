@@ -5,6 +5,7 @@
 // aired. Every third episode of a series is watched.
 import { DateTime } from '../src/model/date_time';
 import { Duration } from '../src/model/duration';
+import { pseudoRandom } from './series_records';
 
 export const SEASONS_PER_SERIES = 5;
 export const EPISODES_PER_SEASON = 20;
@@ -16,16 +17,6 @@ const words = (
   'meets leaves between against before after while under island market school station ' +
   'doctor stranger debt bargain witness plan escape memory silence truth lie family crew'
 ).split(' ');
-
-function pseudoRandom(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
-}
 
 function text(random: () => number, length: number): string {
   const parts: string[] = [];

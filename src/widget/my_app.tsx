@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import {
   adaptNavigationTheme,
@@ -23,6 +23,7 @@ import { resolveLocale, type AppLocale } from './app_locale';
 import { PageLayout } from './common/default_app_bar';
 import { DialogProvider } from './common/dialog_host';
 import { HeroPage, HeroProvider } from './common/hero';
+import { PageErrorBoundary } from './common/page_error_boundary';
 import { CalendarHomeWidget } from './episode/calendar_home_widget';
 import { EpisodeCardHome } from './episode/episode_card_home';
 import { LoadingScreen } from './loading_screen';
@@ -33,7 +34,6 @@ import { NotificationHandlingHome } from './settings/notification_handling_home'
 import { SendFormHomeWidget } from './settings/send_form_home_widget';
 import { SettingsHomeWidget } from './settings/settings_home_widget';
 import { TabHomeWidget } from './tab_home_widget';
-import { reportUncaught } from './uncaught_errors';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -66,23 +66,6 @@ function useDarkMode(theme: number): boolean {
   return theme !== 1;
 }
 
-// Framework errors that no page kept to itself go to the handler of uncaught errors.
-class FrameworkErrorHook extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    reportUncaught(error);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 export interface MyAppProps {
   theme: number;
   // Shown on the loading page instead of starting (another tab owns the data).
@@ -102,7 +85,8 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
   const language = useMemo(() => new LanguageMgr(locale), [locale]);
   const observer = getRouteObserver();
   return (
-    <FrameworkErrorHook>
+    // Framework errors that no page kept to itself go to the handler of uncaught errors.
+    <PageErrorBoundary fallback={null}>
       {/* The insets known at launch, so that the first frame already clears them. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
@@ -162,6 +146,6 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
           </LanguageMgrContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
-    </FrameworkErrorHook>
+    </PageErrorBoundary>
   );
 }

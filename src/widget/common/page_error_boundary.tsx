@@ -17,7 +17,7 @@ export function PageProblem() {
 
 export interface PageErrorBoundaryProps {
   children: ReactNode;
-  // Shown once a render below has failed; the problem text by default.
+  // Shown once a render below has failed (null: nothing); the problem text by default.
   fallback?: ReactNode;
 }
 
@@ -36,7 +36,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return this.props.fallback ?? <PageProblem />;
+    return this.props.fallback !== undefined ? this.props.fallback : <PageProblem />;
   }
 }
 
