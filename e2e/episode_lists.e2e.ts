@@ -8,6 +8,7 @@ import {
   followLanternKeepersAndReturn,
   openTab,
   openWithoutWelcome,
+  scrollListTo,
   START,
 } from './flows';
 
@@ -68,17 +69,7 @@ test('the episode tabs list a followed series by time frame, filter it and mark 
     // The list scrolls inside the page, and a rebuild keeps its position.
     await page.setViewportSize({ width: 412, height: 420 });
     const rows = past.getByTestId('episodeList');
-    // A string, so that the test runner's transform adds no helpers the page lacks; the list
-    // takes the offset once it has laid out at the new height.
-    await page.evaluate(`new Promise((done) => {
-      const list = document.querySelector('[data-testid="pastList"] [data-testid="episodeList"]');
-      const scroll = () => {
-        list.scrollTop = 100;
-        if (list.scrollTop === 100) done();
-        else requestAnimationFrame(scroll);
-      };
-      scroll();
-    })`);
+    await scrollListTo(page, '[data-testid="pastList"] [data-testid="episodeList"]', 100);
     await past.getByText('S2 E1 - Low Tide').waitFor();
     await past.getByTestId('episodeWatchedsfe010201').click({ noWaitAfter: true });
     await past.getByText('S2 E1 - Low Tide').waitFor({ state: 'detached' });

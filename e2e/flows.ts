@@ -100,3 +100,17 @@ export async function followLanternKeepersAndReturn(page: Page): Promise<void> {
   await page.getByTestId('back').last().click();
   await page.getByTestId('back').last().click();
 }
+
+// Scrolls a list of the page to an offset once it has laid out at its present size. A string,
+// so that the test runner's transform adds no helpers the page lacks.
+export function scrollListTo(page: Page, selector: string, offset: number): Promise<void> {
+  return page.evaluate(`new Promise((done) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const scroll = () => {
+      list.scrollTop = ${offset};
+      if (list.scrollTop === ${offset}) done();
+      else requestAnimationFrame(scroll);
+    };
+    scroll();
+  })`);
+}

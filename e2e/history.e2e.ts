@@ -10,6 +10,7 @@ import {
   openHome,
   openTab,
   openWithoutWelcome,
+  scrollListTo,
   START,
 } from './flows';
 
@@ -75,17 +76,7 @@ historyTest(
     await past.getByLabel('Show one/all episodes for a series').click();
     await past.getByText('S2 E4 - Undertow').waitFor();
     await page.setViewportSize({ width: 412, height: 420 });
-    // A string, so that the test runner's transform adds no helpers the page lacks; the list
-    // takes the offset once it has laid out at the new height.
-    await page.evaluate(`new Promise((done) => {
-      const list = document.querySelector('${PAST_ROWS}');
-      const scroll = () => {
-        list.scrollTop = 100;
-        if (list.scrollTop === 100) done();
-        else requestAnimationFrame(scroll);
-      };
-      scroll();
-    })`);
+    await scrollListTo(page, PAST_ROWS, 100);
 
     await past.getByText('S2 E1 - Low Tide').click();
     const card = page.getByTestId('episodePages');
