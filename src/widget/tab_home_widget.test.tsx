@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
 function pick(style: Record<string, unknown>, keys: string[]): Record<string, unknown> {
@@ -163,6 +163,72 @@ describe('switching tabs', () => {
     builds.mockRestore();
     expect(process.printed.lines).toEqual([]);
     installClock(null);
+  });
+});
+
+describe('pages not opened yet', () => {
+  // Every row of a list laid out as a phone would: 80 high, in a list 400 high.
+  function layOut(
+    list: ReturnType<typeof screen.getByTestId>,
+    rows: ReturnType<typeof screen.getAllByTestId>,
+  ) {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 412, 60 * 80);
+    rows.forEach((row, index) =>
+      fireEvent(row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * 80, width: 412, height: 80 } },
+      }),
+    );
+  }
+
+  test('a list builds only its first screen until its page is shown, then the screens ahead', async () => {
+    startTestProcess({
+      preferences: { SHOW_WELCOME_SCREEN: 'false', SHOW_EPISODES_AS_SERIES: 'false' },
+    });
+    const moment = DateTime.local(2026, 6, 10, 12, 0);
+    installClock({ now: () => moment });
+    await openPreferences();
+    await new Repository().init();
+    const episodes = Array.from({ length: 60 }, (_, index) => ({
+      epNumber: index + 1,
+      epImdbKey: `p${index + 1}`,
+      epAirDate: moment
+        .addCalendarDays(-1 - index)
+        .toUtc()
+        .toString(),
+    }));
+    new Repository().updateMapsWithSeries(
+      Series.convertFullFromMap(
+        { _id: 'p', title: 'Long Past', genres: 'Drama', seasons: [{ seasonNumber: 1, episodes }] },
+        { isLocal: true },
+      ),
+    );
+    renderScreen(TabHomeWidget, { pages });
+    const hidden = { includeHiddenElements: true };
+    const pastRows = () => screen.queryAllByTestId(/^episodeRow_p/, hidden);
+    await waitFor(() => expect(pastRows().length).toBeGreaterThan(0));
+    const list = within(screen.getByTestId('pastList', hidden)).getByTestId('episodeList', hidden);
+    jest.useFakeTimers();
+    try {
+      layOut(list, pastRows());
+      await act(async () => jest.advanceTimersByTime(2000));
+      layOut(list, pastRows());
+      await act(async () => jest.advanceTimersByTime(2000));
+      const beforeShown = pastRows().length;
+      // The five rows on the screen, and the first rows every list builds at once.
+      expect(beforeShown).toBeLessThanOrEqual(10);
+
+      fireEvent.press(screen.getByTestId('tabRecent'));
+      for (let round = 0; round < 5; round++) {
+        await act(async () => jest.advanceTimersByTime(1000));
+        layOut(list, pastRows());
+      }
+      // Two screens below the one shown.
+      expect(pastRows().length).toBeGreaterThanOrEqual(15);
+    } finally {
+      jest.useRealTimers();
+      installClock(null);
+    }
   });
 });
 

@@ -1,14 +1,38 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, Platform, StyleSheet, View, type FlatListProps } from 'react-native';
 
 // The tab view hides its pages that are not shown from assistive technology; in the browser they
 // must not take the focus either, or Tab walks into them and the view slides half-way to show it.
 const inertWhenHidden = (shown: boolean) => (Platform.OS === 'web' ? { inert: !shown } : {});
 
+// Whether the page around has been shown yet. A page outside the tab view is shown once pushed.
+const PageOpened = createContext(true);
+
+// A list that builds its rows near the view (two screens on either side). On a tab page the user
+// has not opened yet it builds only the screen it would show, so that the pages behind the first
+// one filling in their lists do not hold up the first taps after start-up; the rest comes once
+// the page has been shown. Only this list draws again when that happens, not the page.
+export function PageList<T>(props: FlatListProps<T>) {
+  return <FlatList {...props} windowSize={useContext(PageOpened) ? 5 : 1} />;
+}
+
 export function TabScene({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(shown);
+  useEffect(() => {
+    if (!shown || opened) return undefined;
+    // After the frame that shows the page, so that the tap that opened it is answered first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOpened(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, opened]);
   return (
     <View style={styles.scene} {...inertWhenHidden(shown)}>
-      {children}
+      <PageOpened.Provider value={opened}>{children}</PageOpened.Provider>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
@@ -16,6 +16,7 @@ import { ControlTooltip, IconAction, touchTargetStyle } from '../common/icon_act
 import { readBoolPreference, writeBoolPreference } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
+import { PageList } from '../common/tab_scene';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
@@ -200,7 +201,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           </Text>
         </View>
       ) : (
-        <FlatList
+        <PageList
           style={styles.list}
           contentContainerStyle={clearance}
           // The first tap on a row or an eye acts even while the search keyboard is up.
@@ -209,7 +210,6 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           keyExtractor={itemKey}
           renderItem={renderItem}
           ItemSeparatorComponent={TimeFrameSeparator}
-          windowSize={5}
           testID="episodeList"
         />
       )}

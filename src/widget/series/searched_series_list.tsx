@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Series } from '../../model/series';
 import { useBottomClearance } from '../common/safe_area';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
+import { PageList } from '../common/tab_scene';
 import { useTexts } from '../common/use_texts';
 import { SeriesListItemWidget } from './series_list_item_widget';
 
@@ -49,7 +50,7 @@ export function SearchedSeriesList({
             </Text>
           </View>
         ) : (
-          <FlatList
+          <PageList
             {...listProps}
             contentContainerStyle={clearance}
             // The first tap on a row opens it even while the search keyboard is up.
