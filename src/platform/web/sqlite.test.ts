@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -73,4 +73,46 @@ test('a file written with smaller pages keeps them, with its rows, and takes new
   });
   await connection.close();
   expect(pageSize()).toBe(4096);
+});
+
+test('an open connection keeps its file to itself, and each commit is whole in the file', async () => {
+  const connection = await webSqliteAdapter.open('/dbseries.db', {
+    version: 1,
+    onCreate: createTable,
+  });
+  await connection.insert(
+    'EPISODE',
+    { serId: 's1', epwatched: 1, epImdbKey: 'solo' },
+    { replace: true },
+  );
+  await connection.batch(flags(20));
+  const other = new Database(join(mockFolder, 'dbseries.db'), { timeout: 0 });
+  try {
+    expect(() => other.prepare('SELECT count(*) FROM EPISODE').get()).toThrow(/locked/);
+  } finally {
+    other.close();
+  }
+  // The files as a page that went away without closing left them.
+  const left = mkdtempSync(join(tmpdir(), 'web-sqlite-left-'));
+  try {
+    for (const name of ['dbseries.db', 'dbseries.db-journal']) {
+      const file = join(mockFolder, name);
+      if (existsSync(file)) copyFileSync(file, join(left, name));
+    }
+    const reopened = new Database(join(left, 'dbseries.db'), { timeout: 0 });
+    try {
+      expect(reopened.prepare('SELECT count(*) AS n FROM EPISODE').get()).toEqual({ n: 21 });
+    } finally {
+      reopened.close();
+    }
+  } finally {
+    rmSync(left, { recursive: true, force: true });
+  }
+  await connection.close();
+  const after = new Database(join(mockFolder, 'dbseries.db'), { timeout: 0 });
+  try {
+    expect(after.prepare('SELECT count(*) AS n FROM EPISODE').get()).toEqual({ n: 21 });
+  } finally {
+    after.close();
+  }
 });

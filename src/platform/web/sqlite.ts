@@ -10,11 +10,16 @@ import { expoSqliteAdapter } from '../native/sqlite';
 export const WEB_PAGE_SIZE = 65536;
 
 // expo-sqlite's web build keeps every database in its own pool in the Origin Private File System
-// and takes no folder: the whole path names the database there.
+// and takes no folder: the whole path names the database there. The pool belongs to the one tab
+// that owns the data, and each file has one connection, so the connection keeps its file locked
+// while it is open: a commit then neither checks whether another connection changed the file nor
+// creates and removes its rollback journal each time, but ends it by zeroing its header, synced as
+// before: far fewer file operations for one row, and what is committed stays so.
 export const webSqliteAdapter: SqliteAdapter = expoSqliteAdapter(async (path) => {
   const db = await openDatabaseAsync(path.replace(/^\/+/, ''), { useNewConnection: true });
   try {
     await db.execAsync(`PRAGMA page_size = ${WEB_PAGE_SIZE}`);
+    await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
   } catch (error) {
     await db.closeAsync().catch(() => undefined);
     throw error;
