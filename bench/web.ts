@@ -191,6 +191,12 @@ async function runRound(browser: Browser, server: AppServer, size: number): Prom
     const storage = await page.evaluate(() => benchSeedPage.storageTimes(11));
     add(figures, rows.seriesCommit, median(storage.seriesCommitMs));
     add(figures, rows.flagCommit, median(storage.flagCommitMs));
+    // A committed flag is in the file as a reload finds it.
+    const flag = await page.evaluate(() => benchSeedPage.commitFlag());
+    await leave(page, server);
+    await seedPage(page, server);
+    const stored = await page.evaluate((f) => benchSeedPage.storedFlag(f), flag);
+    check(stored, `the flag of ${flag.epImdbKey} after a reload`);
     const batch = await page.evaluate(() => benchSeedPage.markAllBatch());
     check(batch.flags >= size * 60, `${batch.flags} flags in the batch`);
     add(figures, rows.markAllBatch, batch.ms);

@@ -46,6 +46,11 @@ export interface MarkAllBatch {
   flags: number;
 }
 
+export interface CommittedFlag {
+  epImdbKey: string;
+  watched: boolean;
+}
+
 export interface BenchSeedPage {
   status: 'starting' | 'ready' | 'blocked' | 'failed';
   message: string | null;
@@ -53,6 +58,8 @@ export interface BenchSeedPage {
   storageTimes(rounds: number): Promise<StorageTimes>;
   initTimes(rounds: number): Promise<InitTimes>;
   markAllBatch(): Promise<MarkAllBatch>;
+  commitFlag(): Promise<CommittedFlag>;
+  storedFlag(flag: CommittedFlag): Promise<boolean>;
   checkMarkAll(markedAtMs: number): Promise<MarkAllCheck>;
 }
 
@@ -159,6 +166,30 @@ async function markAllBatch(): Promise<MarkAllBatch> {
   return { ms, flags: aired.length };
 }
 
+// One watched flag flipped and committed, and the page left open as it is: whoever goes on reads
+// the file as a reload finds it, without a close.
+async function commitFlag(): Promise<CommittedFlag> {
+  const repository = new Repository();
+  await repository.init();
+  const episode = repository.getAllSeries()[0].getEpisodes()[2];
+  episode.watched = !episode.watched;
+  await new EpisodeDBConverter().update(episode);
+  return { epImdbKey: episode.epImdbKey as string, watched: episode.watched };
+}
+
+// Whether the flag is stored as committed; then the library is put back as it was seeded.
+async function storedFlag(flag: CommittedFlag): Promise<boolean> {
+  const stored = (await new EpisodeDBConverter().getEpisodeKeysWatched()).includes(flag.epImdbKey);
+  const repository = new Repository();
+  await repository.init();
+  const episode = repository.episodesMap.get(flag.epImdbKey);
+  if (episode === undefined) throw new Error(`Wrong result: no episode ${flag.epImdbKey}`);
+  episode.watched = !flag.watched;
+  await new EpisodeDBConverter().update(episode);
+  await forgetStores();
+  return stored === flag.watched;
+}
+
 async function checkMarkAll(markedAtMs: number): Promise<MarkAllCheck> {
   const markedAt = DateTime.fromMillisecondsSinceEpoch(Math.floor(markedAtMs));
   const stored = new Set(await new EpisodeDBConverter().getEpisodeKeysWatched());
@@ -182,6 +213,8 @@ const page: BenchSeedPage = {
   storageTimes,
   initTimes,
   markAllBatch,
+  commitFlag,
+  storedFlag,
   checkMarkAll,
 };
 (globalThis as unknown as { benchSeedPage: BenchSeedPage }).benchSeedPage = page;
