@@ -147,6 +147,7 @@ const rows = {
   markAll: 'mark all watched (Past, confirm)',
   markAllBatch: '  its SQLite batch alone',
   tabSwitch: 'tab switch, click to next paint',
+  firstSwitch: '  the first one, Upcoming to Past',
   calendar: 'calendar open',
   card: 'series card open',
   seriesCommit: 'one series commit (document database)',
@@ -215,7 +216,10 @@ async function runRound(browser: Browser, server: AppServer, size: number): Prom
 
     for (let turn = 0; turn < 2; turn++) {
       for (const [tab, list] of tabs) {
-        add(figures, rows.tabSwitch, (await timedTap(page, tab, { kind: 'paint' })).ms);
+        const { ms } = await timedTap(page, tab, { kind: 'paint' });
+        add(figures, rows.tabSwitch, ms);
+        // Right after start-up, while the other pages may still be building.
+        if (turn === 0 && tab === 'tabRecent') add(figures, rows.firstSwitch, ms);
         await slideEnded(page, list);
         check(
           (await page.getByTestId(tab).getAttribute('aria-selected')) === 'true',
@@ -282,7 +286,7 @@ function cell(row: string, values: number[] | undefined): string {
   if (values === undefined || values.length === 0) return '-';
   const digits = row.endsWith('(MB)') ? 1 : 0;
   const text = median(values).toFixed(digits);
-  if (row !== rows.tabSwitch) return text;
+  if (row !== rows.tabSwitch && row !== rows.firstSwitch) return text;
   return `${text} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 }
 
@@ -326,7 +330,7 @@ async function main(): Promise<void> {
   console.log(
     `\nBrowser build in Chromium: ${sizes.join(' and ')} followed series of ` +
       `${EPISODES_PER_SERIES} episodes, median of ${rounds} rounds` +
-      ` (tab switches: median and range of every switch)\n\n${table(header, body)}\n`,
+      ` (tab switches: median and range of every switch; the first one: of the rounds)\n\n${table(header, body)}\n`,
   );
 }
 
