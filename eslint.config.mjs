@@ -12,6 +12,7 @@ export default tseslint.config(
       'dist/',
       'dist-*/',
       'test-results/',
+      'tmp/',
       '.expo/',
       'coverage/',
       'android/',
