@@ -26,16 +26,15 @@ function yearText(year: number): string {
   return year < 0 ? `-${digits}` : digits;
 }
 
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function isLeapYear(year: number): boolean {
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+// Month 1 to 12, in the proleptic Gregorian calendar, as Date counts.
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : monthLengths[month - 1];
 }
 
 // The value of `count` decimal digits at `start`, or -1 when one of them is not a digit.
@@ -191,7 +190,7 @@ export class DateTime {
     // Years below 100 take the slow road: Date maps them onto 1900 to 1999.
     if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59) return null;
     if (second < 0 || second > 59 || hour < 0 || minute < 0) return null;
-    if (day > (month === 2 && isLeapYear(year) ? 29 : monthLengths[month - 1])) return null;
+    if (day > daysInMonth(year, month)) return null;
     let index = 19;
     let fractionUs = 0;
     if (index < length && (text.charCodeAt(index) === 46 || text.charCodeAt(index) === 44)) {
