@@ -185,13 +185,13 @@ export class AmbrelStore {
     if (staged == null) return;
     this.staged = null;
     const records = staged.records();
+    for (const record of this.recordMap.values()) records.push(record);
+    // A file written here is already in key order: the sort is skipped then.
     let inOrder = true;
     for (let i = 1; i < records.length && inOrder; i++) {
       inOrder = compareKey(records[i - 1].key, records[i].key) < 0;
     }
     if (!inOrder) records.sort((a, b) => compareKey(a.key, b.key));
-    for (const record of this.recordMap.values()) records.push(record);
-    if (this.recordMap.size > 0) records.sort((a, b) => compareKey(a.key, b.key));
     this.recordMap.setAllSorted(
       records.map((record) => record.key),
       records,
