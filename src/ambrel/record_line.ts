@@ -52,13 +52,8 @@ export function encodeRecordLine(record: AnyRecord): string {
  * a text) is refused with an argument error, so no file step ever meets it.
  */
 export function encodeCommitLine(record: AnyRecord): string {
-  let line: string;
-  try {
-    line = encodeLineMap(record);
-    if (nestsDeeply(record, line)) record.line = line;
-  } catch (error) {
-    throw cannotBeStored(error);
-  }
+  const line = encodeLineOrRefuse(record);
+  if (nestsDeeply(record, line)) record.line = line;
   return line;
 }
 
@@ -67,15 +62,18 @@ export function encodeCommitLine(record: AnyRecord): string {
  * its value learned: the value codec runs only where it changes something.
  */
 export function encodeCopiedLine(record: AnyRecord, copy: RecordValueCopy): string {
-  let line: string;
   record.plain = !copy.converted;
+  const line = encodeLineOrRefuse(record);
+  if (copy.depth > stackSafeDepth) record.line = line;
+  return line;
+}
+
+function encodeLineOrRefuse(record: AnyRecord): string {
   try {
-    line = encodeLineMap(record);
+    return encodeLineMap(record);
   } catch (error) {
     throw cannotBeStored(error);
   }
-  if (copy.depth > stackSafeDepth) record.line = line;
-  return line;
 }
 
 /**
