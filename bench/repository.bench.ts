@@ -19,6 +19,7 @@ import { installDocumentsDirectory } from '../src/platform/documents_directory';
 import { NodeDocumentsDirectory } from '../src/platform/node/documents_directory';
 import { nodeSqliteAdapter } from '../src/platform/node/sqlite';
 import { installSqlite } from '../src/platform/sqlite';
+import { check } from './figures';
 import type { BenchCase, BenchSuite } from './run';
 import { EPISODES_PER_SERIES, isWatchedInLibrary, librarySeriesMap } from './web_seed_library';
 
@@ -31,10 +32,6 @@ function install(): void {
   installSqlite(nodeSqliteAdapter);
   installFileSystem(new NodeFileSystem());
   installDocumentsDirectory(new NodeDocumentsDirectory(folder));
-}
-
-function check(condition: boolean, what: string): void {
-  if (!condition) throw new Error(`Wrong result: ${what}`);
 }
 
 const nowAtStart = DateTime.fromMillisecondsSinceEpoch(Date.now());

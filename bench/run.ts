@@ -6,6 +6,8 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { formatTable, median } from './figures';
+
 /** One measured case: `prepare` and `check` are not timed, `measure` is. */
 export interface BenchCase<R = unknown> {
   name: string;
@@ -112,26 +114,6 @@ async function runChild(file: string, name: string, variant: string): Promise<vo
     inputMb: benchCase.inputBytes ? benchCase.inputBytes() / mb : null,
   };
   process.stdout.write('\n@@' + JSON.stringify(measured) + '\n');
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function formatTable(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    '| ' +
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') +
-    ' |';
-  return [
-    line(header),
-    '|' +
-      widths.map((w, i) => (i === 0 ? '-' : '') + '-'.repeat(w) + (i === 0 ? '-' : ':')).join('|') +
-      '|',
-    ...rows.map(line),
-  ].join('\n');
 }
 
 function runRound(file: string, benchCase: BenchCase): Measured {

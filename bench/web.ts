@@ -14,6 +14,7 @@ import type { BenchSeedPage } from '../e2e/bench_seed_page/index';
 import { launchBrowser } from '../e2e/harness';
 import { gradientPng } from '../tools/series-server/png';
 import { startAppServer, type AppServer } from '../tools/start';
+import { check, formatTable, median } from './figures';
 import { PAGE_PROBE } from './web_page_probe';
 import { EPISODES_PER_SERIES, isWatchedInLibrary, libraryTitle } from './web_seed_library';
 
@@ -37,10 +38,6 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const root = join(__dirname, '..');
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const minute = { timeout: 60_000 };
-
-function check(condition: boolean, what: string): void {
-  if (!condition) throw new Error(`Wrong result: ${what}`);
-}
 
 function exportBuild(cwd: string, output: string, what: string): void {
   process.stderr.write(`exporting ${what}\n`);
@@ -277,25 +274,12 @@ async function runRound(browser: Browser, server: AppServer, size: number): Prom
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function cell(row: string, values: number[] | undefined): string {
   if (values === undefined || values.length === 0) return '-';
   const digits = row.endsWith('(MB)') ? 1 : 0;
   const text = median(values).toFixed(digits);
   if (row !== rows.tabSwitch && row !== rows.firstSwitch) return text;
   return `${text} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
-}
-
-function table(header: string[], body: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-  const rule = `|${widths.map((w, i) => (i === 0 ? `-${'-'.repeat(w)}-` : `-${'-'.repeat(w)}:`)).join('|')}|`;
-  return [line(header), rule, ...body.map(line)].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -330,7 +314,7 @@ async function main(): Promise<void> {
   console.log(
     `\nBrowser build in Chromium: ${sizes.join(' and ')} followed series of ` +
       `${EPISODES_PER_SERIES} episodes, median of ${rounds} rounds` +
-      ` (tab switches: median and range of every switch; the first one: of the rounds)\n\n${table(header, body)}\n`,
+      ` (tab switches: median and range of every switch; the first one: of the rounds)\n\n${formatTable(header, body)}\n`,
   );
 }
 
