@@ -16,10 +16,19 @@ const words = (
   'incididunt ut labore et dolore magna aliqua enim ad minim veniam quis nostrud'
 ).split(' ');
 
-function sentence(random: () => number, length: number): string {
+/** `length` words drawn from `vocabulary`, joined by spaces. */
+export function randomWords(
+  random: () => number,
+  vocabulary: readonly string[],
+  length: number,
+): string {
   const parts: string[] = [];
-  for (let i = 0; i < length; i++) parts.push(words[Math.floor(random() * words.length)]);
+  for (let i = 0; i < length; i++) parts.push(vocabulary[Math.floor(random() * vocabulary.length)]);
   return parts.join(' ');
+}
+
+function sentence(random: () => number, length: number): string {
+  return randomWords(random, words, length);
 }
 
 export function seriesId(index: number): string {

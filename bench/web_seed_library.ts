@@ -5,7 +5,7 @@
 // aired. Every third episode of a series is watched.
 import { DateTime } from '../src/model/date_time';
 import { Duration } from '../src/model/duration';
-import { pseudoRandom } from './series_records';
+import { pseudoRandom, randomWords } from './series_records';
 
 export const SEASONS_PER_SERIES = 5;
 export const EPISODES_PER_SEASON = 20;
@@ -19,9 +19,7 @@ const words = (
 ).split(' ');
 
 function text(random: () => number, length: number): string {
-  const parts: string[] = [];
-  for (let i = 0; i < length; i++) parts.push(words[Math.floor(random() * words.length)]);
-  const sentence = parts.join(' ');
+  const sentence = randomWords(random, words, length);
   return sentence.charAt(0).toUpperCase() + sentence.slice(1) + '.';
 }
 
