@@ -121,22 +121,18 @@ export async function* linesOfChunks(chunks: AsyncIterable<Uint8Array>): AsyncGe
     let start = 0;
     if (carry.length > 0) {
       start = firstLineEnd(chunk) + 1;
-      const { block, failure } = decode(joinedBytes([...carry, chunk.subarray(0, start)]));
-      yield block;
-      if (failure) throw failure;
+      yield* delivered(decode(joinedBytes([...carry, chunk.subarray(0, start)])));
     }
     carry = end + 1 < chunk.length ? [chunk.subarray(end + 1)] : [];
-    if (start <= end) {
-      const { block, failure } = decode(chunk.subarray(start, end + 1));
-      yield block;
-      if (failure) throw failure;
-    }
+    if (start <= end) yield* delivered(decode(chunk.subarray(start, end + 1)));
   }
-  if (carry.length > 0) {
-    const { block, failure } = decode(joinedBytes(carry));
-    yield block;
-    if (failure) throw failure;
-  }
+  if (carry.length > 0) yield* delivered(decode(joinedBytes(carry)));
+}
+
+/** The block, then the failure that ended it, if any. */
+function* delivered({ block, failure }: Decoded): Generator<LineBlock> {
+  yield block;
+  if (failure) throw failure;
 }
 
 /** Strict decoding line by line, up to a malformed line. */
