@@ -39,8 +39,7 @@ export function storeOrRestore(
   key: string,
   value: boolean | number,
   settled: (stored: boolean) => void,
-  write: () => Promise<void> = () =>
-    typeof value === 'boolean' ? store.setBool(key, value) : store.setInt(key, value),
+  write: () => Promise<void> = () => writeBack(store, key, value),
 ): void {
   const before = store.get(key);
   const writing = write();
