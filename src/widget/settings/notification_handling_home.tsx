@@ -85,20 +85,21 @@ export function NotificationHandlingHome() {
     options: { recomputeNotification?: boolean; write?: (value: boolean) => Promise<void> } = {},
   ): ReactNode => {
     const { recomputeNotification = true, write } = options;
+    const refresh = () => {
+      if (recomputeNotification) recomputeNotifications();
+      rebuild();
+    };
     const change = () => {
       storeOrRestore(
         prefs,
         key,
         !value,
         (stored) => {
-          if (stored) return;
-          if (recomputeNotification) recomputeNotifications();
-          rebuild();
+          if (!stored) refresh();
         },
         write && (() => write(!value)),
       );
-      if (recomputeNotification) recomputeNotifications();
-      rebuild();
+      refresh();
     };
     return (
       <View style={row} key={testID}>
