@@ -85,8 +85,8 @@ class HeroFlights {
   depart(entry: HeroEntry): void {
     if (!this.journey.depart(entry.tag, entry.id, entry.page.route)) return;
     unawaited(
-      measureInPage(entry.view.current, entry.page.view.current).then((rect) => {
-        this.journey.sourceMeasured(entry.id, rect, sizeOf(entry.page));
+      measureEnd(entry).then((end) => {
+        this.journey.sourceMeasured(end.id, end.rect, sizeOf(entry.page));
         this.scheduleArrival();
       }),
     );
