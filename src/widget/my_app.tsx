@@ -20,19 +20,13 @@ import { LanguageMgr } from '../util/language/language_mgr';
 import { LanguageMgrContext } from '../util/language/language_mgr_context';
 import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
+import { appPages } from './app_pages';
 import { PageLayout } from './common/default_app_bar';
 import { DialogProvider } from './common/dialog_host';
 import { HeroPage, HeroProvider } from './common/hero';
 import { PageErrorBoundary } from './common/page_error_boundary';
-import { CalendarHomeWidget } from './episode/calendar_home_widget';
-import { EpisodeCardHome } from './episode/episode_card_home';
 import { LoadingScreen } from './loading_screen';
 import type { RootStackParamList } from './routes';
-import { SearchSeriesHomeWidget } from './series/search_series_home_widget';
-import { SeriesCardHome } from './series/series_card_home';
-import { NotificationHandlingHome } from './settings/notification_handling_home';
-import { SendFormHomeWidget } from './settings/send_form_home_widget';
-import { SettingsHomeWidget } from './settings/settings_home_widget';
 import { TabHomeWidget } from './tab_home_widget';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -123,22 +117,13 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
                       )}
                     </Stack.Screen>
                     <Stack.Screen name="Home" component={TabHomeWidget} />
-                    <Stack.Screen name="SearchSeries" component={SearchSeriesHomeWidget} />
-                    <Stack.Screen name="Calendar" component={CalendarHomeWidget} />
-                    <Stack.Screen name="Settings" component={SettingsHomeWidget} />
-                    <Stack.Screen
-                      name="NotificationHandling"
-                      component={NotificationHandlingHome}
-                    />
-                    <Stack.Screen name="SendForm" component={SendFormHomeWidget} />
-                    <Stack.Screen name="EpisodeCard">
-                      {({ route }) => <EpisodeCardHome episode={route.params.episode} />}
-                    </Stack.Screen>
-                    <Stack.Screen name="SeriesCard">
-                      {({ route }) => (
-                        <SeriesCardHome title={route.params.title} serId={route.params.serId} />
-                      )}
-                    </Stack.Screen>
+                    {Object.entries(appPages).map(([name, page]) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name as keyof RootStackParamList}
+                        component={page}
+                      />
+                    ))}
                   </Stack.Navigator>
                 </NavigationContainer>
               </HeroProvider>
