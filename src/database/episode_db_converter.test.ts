@@ -12,6 +12,7 @@ import { nodeSqliteAdapter } from '../platform/node/sqlite';
 import { installSqlite } from '../platform/sqlite';
 import { DBManager } from './db_manager';
 import { EpisodeDBConverter } from './episode_db_converter';
+import { listChangeCount } from './list_changes';
 
 let folder: string;
 
@@ -143,6 +144,23 @@ describe('EpisodeDBConverter', () => {
     await expect(converter().updateAllWatched(episodes)).rejects.toThrow(/no such table/);
     expect(episodes.map((e) => e.watched)).toEqual([false, true]);
   });
+
+  test.each([false, true])(
+    'the batch notes the change when the flags change and when it settles (fails: %s)',
+    async (fails) => {
+      const episodes = series('s1', ['e1']).getEpisodes();
+      await new DBManager().db;
+      if (fails) {
+        const raw = new Database(join(folder, 'dbseries.db'));
+        raw.exec('DROP TABLE EPISODE');
+        raw.close();
+      }
+      const before = listChangeCount();
+      const batch = converter().updateAllWatched(episodes);
+      await (fails ? expect(batch).rejects.toThrow(/no such table/) : batch);
+      expect(listChangeCount()).toBe(before + 2);
+    },
+  );
 
   test('deleteAll removes the rows of one series only, whatever its id holds', async () => {
     const hostile = "s1' OR '1'='1";

@@ -1,6 +1,7 @@
 import type { Episode } from '../model/episode';
 import type { SqliteBatchOperation, SqliteConnection, SqlRow } from '../platform/sqlite';
 import { DBManager } from './db_manager';
+import { noteListChange } from './list_changes';
 
 const table = 'EPISODE';
 
@@ -39,7 +40,8 @@ export class EpisodeDBConverter {
   }
 
   // Sets the flags in memory and stores them in one batch: a row with 1 for each watched episode,
-  // no row for an unwatched one. When the batch fails the flags go back to what they were.
+  // no row for an unwatched one. When the batch fails the flags go back to what they were. The
+  // change is noted at both ends, so a list built while the batch runs is built again after it.
   async updateAllWatched(episodes: Episode[], watched = true): Promise<void> {
     const db = await this.db;
     const previous = episodes.map((episode) => episode.watched);
@@ -65,6 +67,7 @@ export class EpisodeDBConverter {
         });
       }
     }
+    noteListChange();
     try {
       await db.batch(operations);
     } catch (error) {
@@ -72,6 +75,8 @@ export class EpisodeDBConverter {
         episode.watched = previous[index];
       });
       throw error;
+    } finally {
+      noteListChange();
     }
   }
 

@@ -6,6 +6,7 @@ import { print } from '../platform/print';
 import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
 import { ErrorHandler } from '../util/error_handler';
 import { EpisodeDBConverter } from './episode_db_converter';
+import { listChangeCount, noteListChange } from './list_changes';
 import { SeriesDBConverter } from './series_db_converter';
 
 const calendarReachDays = 360;
@@ -81,10 +82,6 @@ export class Repository {
   pastEpisodes!: Episode[];
   futureEpisodes!: Episode[];
   monthlySeries: Series[] | null = null;
-
-  // Watched flags change in place on the shared episodes, so a list handed out earlier may read
-  // differently without being a new list: screens keep what they computed until this moves.
-  private static _changeCount = 0;
 
   private _changes: Promise<unknown> = Promise.resolve();
   private _loaded = false;
@@ -167,12 +164,12 @@ export class Repository {
   // lists up to date with the clock, so that an episode that has aired since counts as a change.
   get changeCount(): number {
     this._recomputeWhenDue();
-    return Repository._changeCount;
+    return listChangeCount();
   }
 
   // Called by every write of watched flags, and by each recomputation.
   static noteChange(): void {
-    Repository._changeCount++;
+    noteListChange();
   }
 
   // Both lists from one moment, so that an episode airing exactly then is in exactly one: aired.

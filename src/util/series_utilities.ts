@@ -1,5 +1,4 @@
 import { EpisodeDBConverter } from '../database/episode_db_converter';
-import { Repository } from '../database/repository';
 import type { Episode } from '../model/episode';
 import type { Season } from '../model/season';
 import type { Series } from '../model/series';
@@ -42,17 +41,11 @@ export class SeriesUtilities {
   }
 
   // Only aired episodes change; undated ones and those still to come keep their flags.
-  // The change is noted at both ends of the batch, as for a list marked watched.
-  static async setAllWatched(series: Series, watched: boolean): Promise<void> {
+  static setAllWatched(series: Series, watched: boolean): Promise<void> {
     const moment = now();
     const aired = series
       .getEpisodes()
       .filter((episode) => episode.epAirDate !== null && episode.epAirDate.isBefore(moment));
-    Repository.noteChange();
-    try {
-      await new EpisodeDBConverter().updateAllWatched(aired, watched);
-    } finally {
-      Repository.noteChange();
-    }
+    return new EpisodeDBConverter().updateAllWatched(aired, watched);
   }
 }

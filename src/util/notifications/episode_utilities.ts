@@ -162,15 +162,8 @@ export class EpisodeUtilities {
     }
   }
 
-  // The flags change in memory while the batch is built and go back if it fails: the change is
-  // noted at both ends, so a list built in between is built again.
-  async switchAllWatched(episodes: Episode[]): Promise<void> {
-    Repository.noteChange();
-    try {
-      await new EpisodeDBConverter().updateAllWatched(episodes, true);
-    } finally {
-      Repository.noteChange();
-    }
+  switchAllWatched(episodes: Episode[]): Promise<void> {
+    return new EpisodeDBConverter().updateAllWatched(episodes, true);
   }
 
   private _format(episode: Episode, kind: keyof DatePattern): string {
