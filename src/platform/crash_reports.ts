@@ -2,8 +2,9 @@
 //
 // The service's address is a setting of the build (the phone and browser adapters read it from
 // the build's environment). It ships readable in the bundle, so it is a public ingest address;
-// still, nothing prints or logs it, and without it reporting is off. Each error must be sent once, by the program's own hooks: adapters must not
-// also install the crash-report library's global error and rejection handlers.
+// still, nothing prints or logs it, and without it reporting is off. Each error must be sent
+// once, by the program's own hooks: adapters must not also install the crash-report library's
+// global error and rejection handlers.
 
 export type ErrorListener = (error: unknown, stackTrace: string | null) => void;
 
