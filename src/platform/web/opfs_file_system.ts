@@ -135,9 +135,7 @@ export class OpfsFileSystem implements FileSystem {
   append(path: string, text: string): Promise<void> {
     return this.serialized(async () => {
       if (this.appends !== null && !this.appends.unavailable) {
-        const parts = this.absolute(path)
-          .split('/')
-          .filter((part) => part !== '');
+        const parts = this.partsOf(path);
         try {
           await this.appends.append(parts, new TextEncoder().encode(text));
           return;
@@ -228,11 +226,17 @@ export class OpfsFileSystem implements FileSystem {
 
   private async folderHandle(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
     let folder = await this.root();
-    for (const part of this.absolute(path === '' ? '/' : path).split('/')) {
-      if (part === '') continue;
+    for (const part of this.partsOf(path)) {
       folder = await folder.getDirectoryHandle(part, { create });
     }
     return folder;
+  }
+
+  // The folders from the root, then the name: the walk a handle is found by.
+  private partsOf(path: string): string[] {
+    return this.absolute(path)
+      .split('/')
+      .filter((part) => part !== '');
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
