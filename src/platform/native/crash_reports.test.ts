@@ -1,16 +1,16 @@
 import * as Sentry from '@sentry/react-native';
 
+import { buildCrashReportAddress } from './crash_report_address';
 import type { SentryCrashReports as Reports } from './crash_reports';
 
 // A fresh module per test: the library is started once per process.
 let SentryCrashReports: typeof Reports;
-let buildCrashReportAddress: () => string | null;
 let reactNativeErrorHook: (listener: (error: unknown, stack: string | null) => void) => void;
 beforeEach(() => {
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
     const fresh = require('./crash_reports');
-    ({ SentryCrashReports, buildCrashReportAddress, reactNativeErrorHook } = fresh);
+    ({ SentryCrashReports, reactNativeErrorHook } = fresh);
   });
 });
 

@@ -10,8 +10,6 @@ const OWN_GLOBAL_HANDLERS = new Set([
   'BrowserApiErrors',
 ]);
 
-export { buildCrashReportAddress };
-
 export type FrameworkErrorHook = (listener: ErrorListener) => void;
 
 interface ErrorUtilsLike {
