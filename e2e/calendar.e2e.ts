@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { appPerFile, followLanternKeepersAndReturn, openHome } from './flows';
 
@@ -8,9 +7,10 @@ const NOW = new Date('2026-12-21T18:00:00+01:00');
 
 const app = appPerFile(NOW);
 
-test('the calendar marks the air days of a followed series and lists a tapped day', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'the calendar marks the air days of a followed series and lists a tapped day',
+  'calendar-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await followLanternKeepersAndReturn(page);
 
@@ -46,11 +46,5 @@ test('the calendar marks the air days of a followed series and lists a tapped da
     await day('2026-12-21').click();
     await list.getByText('S2 E4 - Undertow').click();
     await page.getByTestId('appBarTitle').getByText('Undertow').waitFor();
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: 'test-results/calendar-failure.png' });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -44,9 +43,10 @@ async function eyeColour(page: Page, pageIndex: number): Promise<string> {
     .evaluate((eye) => getComputedStyle(eye.querySelector('[dir]') ?? eye).color);
 }
 
-test('the episode card leafs through the series and marks an episode watched', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'the episode card leafs through the series and marks an episode watched',
+  'episode-card-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await followLanternKeepers(page);
     await page.getByTestId('nextToWatch').click();
@@ -89,11 +89,5 @@ test('the episode card leafs through the series and marks an episode watched', a
 
     await page.getByTestId('page0').getByTestId('seriesTitle').click();
     await titleShows(page, 'The Lantern Keepers');
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: 'test-results/episode-card-failure.png' });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
@@ -23,9 +22,10 @@ async function headers(list: Locator): Promise<string[]> {
   return list.getByTestId('timeFrameHeader').allTextContents();
 }
 
-test('the episode tabs list a followed series by time frame, filter it and mark it watched', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'the episode tabs list a followed series by time frame, filter it and mark it watched',
+  'episode-lists-failure',
+  async (page) => {
     await openWithoutWelcome(page, app.server.url);
     const upcoming = page.getByTestId('upcomingList');
     await upcoming.getByText('No episodes to show.', { exact: false }).waitFor(START);
@@ -91,18 +91,13 @@ test('the episode tabs list a followed series by time frame, filter it and mark 
     await past.getByText('S2 E4 - Undertow').waitFor(START);
     await past.getByText('S2 E3 - The Second Lamp').waitFor({ state: 'detached' });
     await past.getByText('S1 E1 - First Light').waitFor({ state: 'detached' });
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: 'test-results/episode-lists-failure.png' });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('switching tabs keeps the rows; a flag set on a card takes the row out on return', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'switching tabs keeps the rows; a flag set on a card takes the row out on return',
+  'episode-lists-rows-failure',
+  async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page
       .getByTestId('upcomingList')
@@ -137,11 +132,5 @@ test('switching tabs keeps the rows; a flag set on a card takes the row out on r
     await page.getByTestId('back').last().click();
     await past.getByText('S1 E2 - The Logbook').waitFor();
     await past.getByText('S1 E1 - First Light').waitFor({ state: 'detached' });
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: 'test-results/episode-lists-rows-failure.png' });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

@@ -1,4 +1,6 @@
-import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -14,7 +16,14 @@ export interface AppRun {
   readonly server: AppServer;
   /** A fresh English page on the file's clock, still blank, and the caught errors it prints. */
   blankPage(): Promise<{ context: BrowserContext; page: Page; caught: string[] }>;
+  /**
+   * A test on a fresh blank page that must catch no error; a failing one leaves its screen in
+   * test-results/<shot>.png.
+   */
+  pageTest(name: string, shot: string, body: (page: Page) => Promise<void>): void;
 }
+
+const RESULTS = join(__dirname, '..', 'test-results');
 
 /** The app server and a browser, started before the file's tests and stopped after them. */
 export function appPerFile(now: Date): AppRun {
@@ -43,6 +52,20 @@ export function appPerFile(now: Date): AppRun {
         locale: 'en-US',
       });
       return { context, page, caught: caughtLines(page) };
+    },
+    pageTest(name, shot, body) {
+      test(name, async () => {
+        const { context, page, caught } = await run.blankPage();
+        try {
+          await body(page);
+          assert.deepEqual(caught, []);
+        } catch (error) {
+          await page.screenshot({ path: join(RESULTS, `${shot}.png`) });
+          throw error;
+        } finally {
+          await context.close();
+        }
+      });
     },
   };
   return run;

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { appPerFile, openHome, openTab, pressHeart, START } from './flows';
 
@@ -8,9 +7,10 @@ const TITLE = 'The Lantern Keepers';
 
 const app = appPerFile(NOW);
 
-test('follow a series from the server, find it and its episodes in the lists, unfollow it', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'follow a series from the server, find it and its episodes in the lists, unfollow it',
+  'follow-series-failure',
+  async (page) => {
     await openHome(page, app.server.url);
 
     await page.getByTestId('addSeries').click();
@@ -42,8 +42,5 @@ test('follow a series from the server, find it and its episodes in the lists, un
     await page.getByTestId('seriesRow_lantern-keepers').waitFor({ state: 'detached' });
     await openTab(page, 'tabRecent', 'pastList');
     assert.equal(await page.getByTestId('pastList').getByText(TITLE).count(), 0);
-    assert.deepEqual(caught, []);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

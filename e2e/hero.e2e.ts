@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -83,9 +82,10 @@ async function opacityOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).opacity);
 }
 
-test('the series row poster flies to the series card poster and back', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'the series row poster flies to the series card poster and back',
+  'hero-series-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await followLanternKeepersAndReturn(page);
     await openTab(page, 'tabMySeries', 'seriesList');
@@ -108,15 +108,13 @@ test('the series row poster flies to the series card poster and back', async () 
     assertFittedIn(landing, row, 'lands on the row');
     assert.equal(await opacityOf(rowPoster), '1');
     await page.clock.resume();
-    assert.deepEqual(caught, []);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('the episode row picture flies to the episode card picture, and untagged rows fly nothing', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'the episode row picture flies to the episode card picture, and untagged rows fly nothing',
+  'hero-episode-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await followLanternKeepersAndReturn(page);
     await openTab(page, 'tabRecent', 'pastList');
@@ -145,15 +143,13 @@ test('the episode row picture flies to the episode card picture, and untagged ro
     await page.getByTestId('latestEpisodeCard').click();
     assert.deepEqual(await flight(page), [], 'nothing flies from a mini-card');
     await page.clock.resume();
-    assert.deepEqual(caught, []);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('nothing flies when the card has no poster to land on', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'nothing flies when the card has no poster to land on',
+  'hero-no-poster-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('addSeries').click();
     await page.getByTestId('searchField').last().fill('Café');
@@ -166,8 +162,5 @@ test('nothing flies when the card has no poster to land on', async () => {
     assert.deepEqual(await flight(page), []);
     await page.clock.resume();
     await page.getByTestId('seriesTitle').getByText('Café Méridien').waitFor();
-    assert.deepEqual(caught, []);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

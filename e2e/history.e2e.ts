@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -44,28 +43,13 @@ async function entryChanges(page: Page, count: number, step: () => Promise<void>
   await page.waitForFunction(`window.entryChanges >= ${count}`);
 }
 
-// Each test on a fresh page that must catch no error; a failing one leaves its screen behind.
-function historyTest(name: string, body: (page: Page) => Promise<void>): void {
-  test(name, async () => {
-    const { context, page, caught } = await app.blankPage();
-    try {
-      await body(page);
-      assert.deepEqual(caught, []);
-    } catch (error) {
-      await page.screenshot({ path: 'test-results/history-failure.png' });
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
-}
-
 async function pastScroll(page: Page): Promise<number> {
   return page.locator(PAST_ROWS).evaluate((list) => list.scrollTop);
 }
 
-historyTest(
+app.pageTest(
   "the browser's Back closes a card and returns to the list with its scroll kept",
+  'history-failure',
   async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page.getByText('Add series').waitFor(START);
@@ -102,8 +86,9 @@ historyTest(
   },
 );
 
-historyTest(
+app.pageTest(
   "a form closed by the browser's Back hands back nothing, and a reload starts on the home",
+  'history-failure',
   async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
@@ -133,8 +118,9 @@ historyTest(
   },
 );
 
-historyTest(
+app.pageTest(
   "the browser's Back closes an open dialog and leaves its page, answering nothing",
+  'history-failure',
   async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page.getByText('Add series').waitFor(START);
@@ -169,8 +155,9 @@ historyTest(
   },
 );
 
-historyTest(
+app.pageTest(
   "the browser's Back closes the welcome dialog over the home and keeps it for the next start",
+  'history-failure',
   async (page) => {
     await page.goto(app.server.url);
     const welcome = page.getByTestId('welcomeDialog');
@@ -188,8 +175,9 @@ historyTest(
   },
 );
 
-historyTest(
+app.pageTest(
   'a dialog never outlives its page, and one closed by its button leaves no Back behind',
+  'history-failure',
   async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
@@ -216,8 +204,9 @@ historyTest(
   },
 );
 
-historyTest(
+app.pageTest(
   'after a reload, Back on the home leaves the app at once, and Forward stays on it',
+  'history-failure',
   async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -33,9 +32,10 @@ const requests = (page: Page) =>
     () => (window as unknown as { permissionRequests: PermissionRequest[] }).permissionRequests,
   );
 
-test('start-up does not wait on the notification prompt; the first tap asks', async () => {
-  const { context, page } = await app.blankPage();
-  try {
+app.pageTest(
+  'start-up does not wait on the notification prompt; the first tap asks',
+  'prompt-start-failure',
+  async (page) => {
     await recordPermissionPrompts(page, 'never');
     await page.goto(app.server.url);
     await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
@@ -44,14 +44,13 @@ test('start-up does not wait on the notification prompt; the first tap asks', as
     assert.deepEqual(await requests(page), [{ afterGesture: true }]);
     await page.getByTestId('settings').click();
     assert.equal((await requests(page)).length, 1);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('a digest switched on asks again when the first prompt went unanswered', async () => {
-  const { context, page } = await app.blankPage();
-  try {
+app.pageTest(
+  'a digest switched on asks again when the first prompt went unanswered',
+  'prompt-digest-failure',
+  async (page) => {
     await recordPermissionPrompts(page, 'dismiss');
     await page.goto(app.server.url);
     await page.getByTestId('welcomeOk').click(START);
@@ -65,7 +64,5 @@ test('a digest switched on asks again when the first prompt went unanswered', as
         (window as unknown as { permissionRequests: unknown[] }).permissionRequests.length === 2,
     );
     assert.deepEqual(await requests(page), [{ afterGesture: true }, { afterGesture: true }]);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

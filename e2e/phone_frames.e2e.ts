@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appPerFile, followLanternKeepersAndReturn, openHome, openTab } from './flows';
 
@@ -17,8 +16,8 @@ const TARGET = 44;
 const app = appPerFile(NOW);
 
 // The insets a notched phone's browser reports to the page.
-async function notched(context: BrowserContext, page: Page): Promise<void> {
-  const session = await context.newCDPSession(page);
+async function notched(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
   // Newer than the protocol types that playwright-core ships.
   await session.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: INSETS } as never);
   await page.setViewportSize({ width: 412, height: 915 });
@@ -63,9 +62,10 @@ async function wheelToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
-test('a tooltip shows its control’s label on hover and goes when the pointer leaves', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'a tooltip shows its control’s label on hover and goes when the pointer leaves',
+  'tooltip-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     const calendar = page.getByTestId('calendarView');
     assert.equal(await calendar.getAttribute('aria-label'), 'Calendar View');
@@ -80,16 +80,14 @@ test('a tooltip shows its control’s label on hover and goes when the pointer l
     await page.screenshot({ path: join(RESULTS, 'tooltip.png') });
     await page.mouse.move(5, 600);
     await tip.waitFor({ state: 'detached' });
-    assert.deepEqual(caught, []);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('on a notched phone the frames and last rows clear the insets, and every control takes a finger', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
-    await notched(context, page);
+app.pageTest(
+  'on a notched phone the frames and last rows clear the insets, and every control takes a finger',
+  'phone-frames-failure',
+  async (page) => {
+    await notched(page);
     await openHome(page, app.server.url);
     const viewport = page.viewportSize()!;
 
@@ -144,11 +142,5 @@ test('on a notched phone the frames and last rows clear the insets, and every co
     const lastRow = (await rows[rows.length - 1].boundingBox())!;
     assert.ok(lastRow.y + lastRow.height <= viewport.height - INSETS.bottom + 0.5);
     await page.screenshot({ path: join(RESULTS, 'notched-calendar.png') });
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: join(RESULTS, 'phone-frames-failure.png') });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

@@ -1,7 +1,7 @@
 // The browser's fetch refuses to follow a redirect for the app: nothing goes to, and nothing is
 // taken from, another server.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { startSeriesServer, type RunningSeriesServer } from '../tools/series-server/server';
 import { appPerFile, openHome } from './flows';
@@ -11,6 +11,9 @@ const PROBLEM = 'Error occurred while fetching the series.';
 const NOT_SENT = 'Email could not be sent. Please check your internet connection';
 
 const app = appPerFile(NOW);
+
+afterEach(() => app.server.routes.clearFaults());
+
 // Another origin that would answer everything, cross-origin requests included.
 let other: RunningSeriesServer;
 
@@ -22,9 +25,10 @@ after(async () => {
   await other?.close();
 });
 
-test('a redirected title search shows the problem and asks the other server nothing', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'a redirected title search shows the problem and asks the other server nothing',
+  'redirect-search-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('addSeries').click();
     const field = page.getByTestId('searchField').last();
@@ -39,16 +43,13 @@ test('a redirected title search shows the problem and asks the other server noth
       await field.fill('');
     }
     assert.deepEqual(other.routes.requests, []);
-    assert.deepEqual(caught, []);
-  } finally {
-    app.server.routes.clearFaults();
-    await context.close();
-  }
-});
+  },
+);
 
-test('a redirected feedback report is not sent again elsewhere, nor taken as sent', async () => {
-  const { context, page } = await app.blankPage();
-  try {
+app.pageTest(
+  'a redirected feedback report is not sent again elsewhere, nor taken as sent',
+  'redirect-feedback-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
     await page.getByTestId('settingsRow-bugReport').click();
@@ -63,8 +64,5 @@ test('a redirected feedback report is not sent again elsewhere, nor taken as sen
     }
     assert.deepEqual(other.routes.requests, []);
     assert.deepEqual(app.server.routes.emails, []);
-  } finally {
-    app.server.routes.clearFaults();
-    await context.close();
-  }
-});
+  },
+);

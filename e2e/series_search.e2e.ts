@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { afterEach } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,6 +12,8 @@ const PROBLEM = 'Error occurred while fetching the series.';
 
 const app = appPerFile(NOW);
 
+afterEach(() => app.server.routes.clearFaults());
+
 async function rowColour(page: Page): Promise<string> {
   return page
     .getByTestId(ROW)
@@ -19,10 +21,10 @@ async function rowColour(page: Page): Promise<string> {
     .evaluate((row) => getComputedStyle(row).backgroundColor);
 }
 
-test('search a title, follow it from its card, come back to a highlighted row', async () => {
-  app.server.routes.clearFaults();
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'search a title, follow it from its card, come back to a highlighted row',
+  'series-search-failure',
+  async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('addSeries').click();
     const field = page.getByTestId('searchField').last();
@@ -62,16 +64,13 @@ test('search a title, follow it from its card, come back to a highlighted row', 
     await page.getByTestId(ROW).waitFor();
     assert.equal(await page.getByText(PROBLEM).count(), 0);
     assert.equal(await rowColour(page), FOLLOWED_DARK);
-    assert.deepEqual(caught, []);
-  } finally {
-    app.server.routes.clearFaults();
-    await context.close();
-  }
-});
+  },
+);
 
-test('a series row without a poster is no taller than one with a poster and the same texts', async () => {
-  const { context, page, caught } = await app.blankPage();
-  try {
+app.pageTest(
+  'a series row without a poster is no taller than one with a poster and the same texts',
+  'series-row-height-failure',
+  async (page) => {
     // The stand-in's Lantern Keepers twice: as it is, and without its poster.
     const answer = (await (await fetch(`${app.server.url}series?title=lantern`)).json()) as {
       matchedTitleSeries: Record<string, unknown>[];
@@ -103,9 +102,5 @@ test('a series row without a poster is no taller than one with a poster and the 
     // A fifth of the width wide, at the proportions of the picture (2 by 3).
     assert.equal(Math.round(placeholder.width), Math.round(412 / 5));
     assert.equal(Math.round(placeholder.height), Math.round((412 / 5) * 1.5));
-    assert.deepEqual(caught, []);
-  } finally {
-    app.server.routes.clearFaults();
-    await context.close();
-  }
-});
+  },
+);
