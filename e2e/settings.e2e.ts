@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { openPage } from './harness';
+import type { Page } from 'playwright-core';
+
 import { appPerFile, START } from './flows';
 
 // A Wednesday.
@@ -9,11 +9,20 @@ const NOW = new Date('2026-03-11T10:00:00+01:00');
 
 const app = appPerFile(NOW);
 
-test('settings: weekly digest on Friday, then a bug report the server receives', async () => {
-  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
-  try {
+// Each test starts on the settings page, past the welcome screen.
+function settingsTest(name: string, shot: string, body: (page: Page) => Promise<void>): void {
+  app.pageTest(name, shot, async (page) => {
+    await page.goto(app.server.url);
     await page.getByTestId('welcomeOk').click(START);
     await page.getByTestId('settings').click();
+    await body(page);
+  });
+}
+
+settingsTest(
+  'settings: weekly digest on Friday, then a bug report the server receives',
+  'settings-digest-failure',
+  async (page) => {
     await page.getByTestId('settingsRow-handleNotifications').click();
     await page.getByTestId('weeklyRow').click();
     await page.getByTestId('weekdaySelector').getByText('Monday').waitFor();
@@ -43,16 +52,13 @@ test('settings: weekly digest on Friday, then a bug report the server receives',
       String(app.server.routes.emails[0].extraInformation),
       /^web\/.*\/\d+\.\d+\.\d+\.\d+$/,
     );
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test("a page's message bar goes with its page", async () => {
-  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
-  try {
-    await page.getByTestId('welcomeOk').click(START);
-    await page.getByTestId('settings').click();
+settingsTest(
+  "a page's message bar goes with its page",
+  'settings-message-bar-failure',
+  async (page) => {
     await page.getByTestId('settingsRow-bugReport').click();
     await page.getByTestId('submit').click();
     const refused = page.getByText('Please enter a description and a valid email');
@@ -63,16 +69,13 @@ test("a page's message bar goes with its page", async () => {
     await page.getByTestId('settingsRow-about').click();
     await page.getByTestId('aboutDialog').waitFor();
     assert.equal(await page.getByTestId('messageBar').count(), 0);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('the last synchronisation keeps its date and time on one line on a phone', async () => {
-  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
-  try {
-    await page.getByTestId('welcomeOk').click(START);
-    await page.getByTestId('settings').click();
+settingsTest(
+  'the last synchronisation keeps its date and time on one line on a phone',
+  'settings-last-sync-failure',
+  async (page) => {
     await page.getByTestId('settingsRow-handleNotifications').click();
     const line = page.getByTestId('lastUpdateDate');
     await line.waitFor();
@@ -80,36 +83,33 @@ test('the last synchronisation keeps its date and time on one line on a phone', 
     // The boxes of the date and time, wherever its text nodes are: one box, not broken inside.
     // A string, so that the test runner's transform adds no helpers the page lacks.
     const boxes = await page.evaluate(`(() => {
-      const line = document.querySelector('[data-testid="lastUpdateDate"]');
-      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-      const nodes = [];
-      let text = '';
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        nodes.push({ node, start: text.length });
-        text += node.data;
-      }
-      const from = text.indexOf('11-03-2026');
-      const to = from + '11-03-2026 10:00'.length;
-      const at = (offset) => {
-        const found = nodes.filter((n) => n.start <= offset).pop();
-        return [found.node, offset - found.start];
-      };
-      const range = document.createRange();
-      range.setStart(...at(from));
-      range.setEnd(...at(to));
-      return [...range.getClientRects()].filter((r) => r.width > 0).length;
-    })()`);
+    const line = document.querySelector('[data-testid="lastUpdateDate"]');
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    const nodes = [];
+    let text = '';
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      nodes.push({ node, start: text.length });
+      text += node.data;
+    }
+    const from = text.indexOf('11-03-2026');
+    const to = from + '11-03-2026 10:00'.length;
+    const at = (offset) => {
+      const found = nodes.filter((n) => n.start <= offset).pop();
+      return [found.node, offset - found.start];
+    };
+    const range = document.createRange();
+    range.setStart(...at(from));
+    range.setEnd(...at(to));
+    return [...range.getClientRects()].filter((r) => r.width > 0).length;
+  })()`);
     assert.equal(boxes, 1);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('check boxes and the theme switch tell assistive technology whether they are on', async () => {
-  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
-  try {
-    await page.getByTestId('welcomeOk').click(START);
-    await page.getByTestId('settings').click();
+settingsTest(
+  'check boxes and the theme switch tell assistive technology whether they are on',
+  'settings-check-boxes-failure',
+  async (page) => {
     const theme = page.getByTestId('darkThemeSwitch').getByRole('switch');
     assert.equal(await theme.isChecked(), true);
     await theme.click();
@@ -126,16 +126,13 @@ test('check boxes and the theme switch tell assistive technology whether they ar
     assert.equal(await weekly.getAttribute('aria-checked'), 'true');
     // The row is the one check box: the box it draws is not a second one.
     assert.equal(await page.getByRole('checkbox').count(), 3);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test("the selectors' radio buttons tell assistive technology which one is chosen", async () => {
-  const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
-  try {
-    await page.getByTestId('welcomeOk').click(START);
-    await page.getByTestId('settings').click();
+settingsTest(
+  "the selectors' radio buttons tell assistive technology which one is chosen",
+  'settings-radios-failure',
+  async (page) => {
     await page.getByTestId('settingsRow-handleNotifications').click();
     await page.getByRole('checkbox', { name: 'Weekly notification' }).click();
     // Each selector's items, the one shown as chosen, and one more.
@@ -163,7 +160,5 @@ test("the selectors' radio buttons tell assistive technology which one is chosen
       await next.click();
       await page.getByTestId(`${selector}-dialog`).waitFor({ state: 'detached' });
     }
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
