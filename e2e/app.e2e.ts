@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPage } from './harness';
-import { appPerFile, caughtLines, openTab, START } from './flows';
+import { appPerFile, caughtLines, openHome, openTab, START } from './flows';
 
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 const RESULTS = join(__dirname, '..', 'test-results');
@@ -78,11 +78,7 @@ test('English, dark: starts to the home, welcome once, tabs and buttons navigate
 test('Tab moves the focus through the page shown only, and the hidden tabs stay hidden', async () => {
   const { context, page } = await openPage(app.browser, 'about:blank', { now: NOW });
   try {
-    await page.addInitScript(() =>
-      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
-    );
-    await page.goto(app.server.url);
-    await page.getByText('Add series').waitFor(START);
+    await openHome(page, app.server.url);
     // The one text field assistive technology finds is the one on the page shown.
     assert.equal(await page.getByRole('textbox').count(), 1);
     await page.getByPlaceholder('Search episodes...').first().focus();

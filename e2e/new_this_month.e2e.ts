@@ -1,41 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { launchBrowser, startAppServer, type AppServer } from './harness';
+import { appPerFile, caughtLines, openWithoutWelcome, START } from './flows';
 
 // On the 21st the stand-in lists new series on the 1st, the 10th and the 26th.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const START = { timeout: 30_000 };
 
-let browser: Browser;
-let server: AppServer;
-
-before(async () => {
-  server = await startAppServer({ now: NOW });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-function caughtLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Caught error: ')) lines.push(message.text());
-  });
-  return lines;
-}
+const app = appPerFile(NOW);
 
 const seriesRows = (list: Locator) => list.locator('[data-testid^="seriesRow_"]');
 const episodeRows = (card: Locator) => card.locator('[data-testid^="episodeRow_"]');
 
 // Touch taps, as on a phone, besides the mouse clicks of the other browser runs.
 test('a day tile opens on a tap with its series, and a season tile of the card with its episodes', async () => {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     locale: 'en-US',
     timezoneId: 'Europe/Paris',
     viewport: { width: 412, height: 860 },
@@ -46,10 +26,7 @@ test('a day tile opens on a tap with its series, and a season tile of the card w
   const caught = caughtLines(page);
   try {
     await page.clock.install({ time: NOW });
-    await page.addInitScript(() =>
-      localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false'),
-    );
-    await page.goto(server.url);
+    await openWithoutWelcome(page, app.server.url);
     await page.getByTestId('tabNewThisMonth').tap(START);
 
     const list = page.getByTestId('newThisMonthList');
