@@ -108,10 +108,15 @@ export async function pressHeart(page: Page): Promise<void> {
   await page.getByTestId('followBusy').waitFor({ state: 'detached' });
 }
 
+/** From the home page: opens the series search and types a title into it. */
+export async function searchSeries(page: Page, title: string): Promise<void> {
+  await page.getByTestId('addSeries').click();
+  await page.getByTestId('searchField').last().fill(title);
+}
+
 /** From the home page: searches the stand-in's Lantern Keepers and follows it from its card. */
 export async function followLanternKeepers(page: Page): Promise<void> {
-  await page.getByTestId('addSeries').click();
-  await page.getByTestId('searchField').last().fill('Lantern');
+  await searchSeries(page, 'Lantern');
   await page.getByTestId('seriesRow_lantern-keepers').click();
   await page.getByLabel(HEART).click();
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { appPerFile, openHome, openTab, pressHeart, START } from './flows';
+import { appPerFile, openHome, openTab, pressHeart, searchSeries, START } from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
 const TITLE = 'The Lantern Keepers';
@@ -13,8 +13,7 @@ app.pageTest(
   async (page) => {
     await openHome(page, app.server.url);
 
-    await page.getByTestId('addSeries').click();
-    await page.getByTestId('searchField').last().fill('Lantern');
+    await searchSeries(page, 'Lantern');
     await page.getByTestId('seriesRow_lantern-keepers').click();
     await page.getByTestId('seriesTitle').getByText(TITLE).waitFor();
     // Not followed yet: no next episode to watch.

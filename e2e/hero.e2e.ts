@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appPerFile, followLanternKeepersAndReturn, openHome, openTab } from './flows';
+import {
+  appPerFile,
+  followLanternKeepersAndReturn,
+  openHome,
+  openTab,
+  searchSeries,
+} from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
 
@@ -151,8 +157,7 @@ app.pageTest(
   'hero-no-poster-failure',
   async (page) => {
     await openHome(page, app.server.url);
-    await page.getByTestId('addSeries').click();
-    await page.getByTestId('searchField').last().fill('Café');
+    await searchSeries(page, 'Café');
     const row = page.getByTestId('seriesRow_méridien&co #1');
     await row.waitFor();
     // The row shows a placeholder under its tag; the card shows one without a tag.

@@ -3,7 +3,7 @@ import { afterEach } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appPerFile, openHome, pressHeart } from './flows';
+import { appPerFile, openHome, pressHeart, searchSeries } from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
 const ROW = 'seriesRow_lantern-keepers';
@@ -82,8 +82,7 @@ app.pageTest(
       body: JSON.stringify({ matchedTitleSeries: [posted, unposted] }),
     });
     await openHome(page, app.server.url);
-    await page.getByTestId('addSeries').click();
-    await page.getByTestId('searchField').last().fill('lantern');
+    await searchSeries(page, 'lantern');
     const withPoster = page.getByTestId(ROW);
     const without = page.getByTestId('seriesRow_lantern-unposted');
     await without.getByTestId('imagePlaceholder').waitFor();
