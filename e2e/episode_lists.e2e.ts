@@ -47,12 +47,8 @@ app.pageTest(
     assert.equal(await upcoming.getByTestId('episodeCount').count(), 0);
     assert.equal(await upcoming.getByLabel('Mark as watched/unwatched').count(), 0);
 
-    await page.getByTestId('tabRecent').click();
+    await openTab(page, 'tabRecent', 'pastList');
     const past = page.getByTestId('pastList');
-    // The slide has ended once the list sits at the page's left edge.
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="pastList"]')!.getBoundingClientRect().left === 0,
-    );
     // Still grouped: this tab read the preference when it was set up.
     await past.getByText('S2 E4 - Undertow').waitFor();
     assert.equal(await past.getByTestId('episodeCount').textContent(), '7');
