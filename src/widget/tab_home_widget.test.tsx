@@ -3,12 +3,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-function pick(style: Record<string, unknown>, keys: string[]): Record<string, unknown> {
-  return Object.fromEntries(keys.map((key) => [key, style[key]]));
-}
-
 import { Repository } from '../database/repository';
 import { DateTime } from '../model/date_time';
+import type { JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { installClock } from '../platform/clock';
 
@@ -38,6 +35,25 @@ async function startHome(preferences: Record<string, string> = {}, language = 'e
   await openPreferences();
   renderScreen(TabHomeWidget, { pages, language });
   return process;
+}
+
+// Wednesday 10 June 2026 at noon, for the homes with a followed series.
+const JUNE_10 = DateTime.local(2026, 6, 10, 12, 0);
+
+async function startHomeFollowing(preferences: Record<string, string>, series: JsonMap) {
+  const process = startTestProcess({ preferences });
+  installClock({ now: () => JUNE_10 });
+  await openPreferences();
+  await new Repository().init();
+  new Repository().updateMapsWithSeries(Series.convertFullFromMap(series, { isLocal: true }));
+  renderScreen(TabHomeWidget, { pages });
+  return process;
+}
+
+afterEach(() => installClock(null));
+
+function pick(style: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, style[key]]));
 }
 
 describe('the welcome dialog', () => {
@@ -119,31 +135,23 @@ describe('the home page', () => {
 
 describe('switching tabs', () => {
   test('builds no page again: the rows of the lists stay mounted', async () => {
-    const process = startTestProcess({ preferences: { SHOW_WELCOME_SCREEN: 'false' } });
-    const moment = DateTime.local(2026, 6, 10, 12, 0);
-    installClock({ now: () => moment });
-    await openPreferences();
-    await new Repository().init();
-    new Repository().updateMapsWithSeries(
-      Series.convertFullFromMap(
-        {
-          _id: 'h',
-          title: 'Lost Harbour',
-          genres: 'Drama',
-          seasons: [
-            {
-              seasonNumber: 1,
-              episodes: [
-                { epNumber: 1, epImdbKey: 'h1', epAirDate: '2026-06-01 21:00:00.000Z' },
-                { epNumber: 2, epImdbKey: 'h2', epAirDate: '2026-07-01 21:00:00.000Z' },
-              ],
-            },
-          ],
-        },
-        { isLocal: true },
-      ),
+    const process = await startHomeFollowing(
+      { SHOW_WELCOME_SCREEN: 'false' },
+      {
+        _id: 'h',
+        title: 'Lost Harbour',
+        genres: 'Drama',
+        seasons: [
+          {
+            seasonNumber: 1,
+            episodes: [
+              { epNumber: 1, epImdbKey: 'h1', epAirDate: '2026-06-01 21:00:00.000Z' },
+              { epNumber: 2, epImdbKey: 'h2', epAirDate: '2026-07-01 21:00:00.000Z' },
+            ],
+          },
+        ],
+      },
     );
-    renderScreen(TabHomeWidget, { pages });
     // Pages switched away stay mounted but hidden from the accessibility tree.
     const row = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
     await screen.findByTestId('episodeRow_h2');
@@ -162,7 +170,6 @@ describe('switching tabs', () => {
     expect(builds).not.toHaveBeenCalled();
     builds.mockRestore();
     expect(process.printed.lines).toEqual([]);
-    installClock(null);
   });
 });
 
@@ -182,28 +189,17 @@ describe('pages not opened yet', () => {
   }
 
   test('a list builds only its first screen until its page is shown, then the screens ahead', async () => {
-    startTestProcess({
-      preferences: { SHOW_WELCOME_SCREEN: 'false', SHOW_EPISODES_AS_SERIES: 'false' },
-    });
-    const moment = DateTime.local(2026, 6, 10, 12, 0);
-    installClock({ now: () => moment });
-    await openPreferences();
-    await new Repository().init();
     const episodes = Array.from({ length: 60 }, (_, index) => ({
       epNumber: index + 1,
       epImdbKey: `p${index + 1}`,
-      epAirDate: moment
-        .addCalendarDays(-1 - index)
+      epAirDate: JUNE_10.addCalendarDays(-1 - index)
         .toUtc()
         .toString(),
     }));
-    new Repository().updateMapsWithSeries(
-      Series.convertFullFromMap(
-        { _id: 'p', title: 'Long Past', genres: 'Drama', seasons: [{ seasonNumber: 1, episodes }] },
-        { isLocal: true },
-      ),
+    await startHomeFollowing(
+      { SHOW_WELCOME_SCREEN: 'false', SHOW_EPISODES_AS_SERIES: 'false' },
+      { _id: 'p', title: 'Long Past', genres: 'Drama', seasons: [{ seasonNumber: 1, episodes }] },
     );
-    renderScreen(TabHomeWidget, { pages });
     const hidden = { includeHiddenElements: true };
     const pastRows = () => screen.queryAllByTestId(/^episodeRow_p/, hidden);
     await waitFor(() => expect(pastRows().length).toBeGreaterThan(0));
@@ -227,7 +223,6 @@ describe('pages not opened yet', () => {
       expect(pastRows().length).toBeGreaterThanOrEqual(15);
     } finally {
       jest.useRealTimers();
-      installClock(null);
     }
   });
 });
