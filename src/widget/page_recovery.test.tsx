@@ -6,9 +6,7 @@ import type { RunningSeriesServer } from '../../tools/series-server/server';
 import { Repository } from '../database/repository';
 import { GlobalConfiguration } from '../util/configuration_mgr';
 import { SeriesUtilities } from '../util/series_utilities';
-import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
-import { writeBoolPreference } from './common/preference_access';
-import { startProcessAgainst, startServer } from './series/series_screen_testing';
+import { startProcessFollowingLantern, startServer } from './series/series_screen_testing';
 import { TabHomeWidget } from './tab_home_widget';
 import { appPages } from './testing/app_pages';
 import { renderScreen, type TestProcess } from './testing/app_test_kit';
@@ -28,10 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  process = await startProcessAgainst(server);
-  writeBoolPreference(SHOW_WELCOME_SCREEN, false);
-  const lantern = await new Repository().getSeries('lantern-keepers');
-  await new Repository().saveSeries(lantern!);
+  process = await startProcessFollowingLantern(server);
   // React prints each error a boundary catches as well; the report is what counts here.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

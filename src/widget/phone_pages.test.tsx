@@ -15,11 +15,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { RunningSeriesServer } from '../../tools/series-server/server';
 import { Repository } from '../database/repository';
 import { GlobalConfiguration } from '../util/configuration_mgr';
-import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
-import { writeBoolPreference } from './common/preference_access';
 import type { RootStackParamList } from './routes';
 import { MyApp } from './my_app';
-import { startProcessAgainst, startServer } from './series/series_screen_testing';
+import { startProcessFollowingLantern, startServer } from './series/series_screen_testing';
 import { TabHomeWidget } from './tab_home_widget';
 import { appPages as pages, pushedPage } from './testing/app_pages';
 import { renderScreen, startTestProcess } from './testing/app_test_kit';
@@ -39,10 +37,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await startProcessAgainst(server);
-  writeBoolPreference(SHOW_WELCOME_SCREEN, false);
-  const lantern = await new Repository().getSeries('lantern-keepers');
-  await new Repository().saveSeries(lantern!);
+  await startProcessFollowingLantern(server);
 });
 
 afterEach(() => GlobalConfiguration.clearForTests());

@@ -6,6 +6,8 @@ import { installClock } from '../../platform/clock';
 import { installHttp } from '../../platform/http';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
 import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
+import { SHOW_WELCOME_SCREEN } from '../../util/userpreferences/preference_keys';
+import { writeBoolPreference } from '../common/preference_access';
 import { openPreferences, startTestProcess, type TestProcess } from '../testing/app_test_kit';
 import { nodeHttpAdapter } from '../testing/node_http_adapter';
 
@@ -34,6 +36,17 @@ export async function startProcessAgainst(server: RunningSeriesServer): Promise<
   await openPreferences();
   await LocalNotificationsHolder.initialiseNotifications();
   await new Repository().init();
+  return process;
+}
+
+// A returning user's start: past the welcome screen, following the stand-in's Lantern Keepers.
+export async function startProcessFollowingLantern(
+  server: RunningSeriesServer,
+): Promise<TestProcess> {
+  const process = await startProcessAgainst(server);
+  writeBoolPreference(SHOW_WELCOME_SCREEN, false);
+  const lantern = await new Repository().getSeries('lantern-keepers');
+  await new Repository().saveSeries(lantern!);
   return process;
 }
 
