@@ -49,7 +49,7 @@ async function pastScroll(page: Page): Promise<number> {
 
 app.pageTest(
   "the browser's Back closes a card and returns to the list with its scroll kept",
-  'history-failure',
+  'history-back-card',
   async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page.getByText('Add series').waitFor(START);
@@ -88,7 +88,7 @@ app.pageTest(
 
 app.pageTest(
   "a form closed by the browser's Back hands back nothing, and a reload starts on the home",
-  'history-failure',
+  'history-back-form',
   async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
@@ -120,7 +120,7 @@ app.pageTest(
 
 app.pageTest(
   "the browser's Back closes an open dialog and leaves its page, answering nothing",
-  'history-failure',
+  'history-back-dialog',
   async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page.getByText('Add series').waitFor(START);
@@ -157,7 +157,7 @@ app.pageTest(
 
 app.pageTest(
   "the browser's Back closes the welcome dialog over the home and keeps it for the next start",
-  'history-failure',
+  'history-back-welcome',
   async (page) => {
     await page.goto(app.server.url);
     const welcome = page.getByTestId('welcomeDialog');
@@ -177,7 +177,7 @@ app.pageTest(
 
 app.pageTest(
   'a dialog never outlives its page, and one closed by its button leaves no Back behind',
-  'history-failure',
+  'history-dialog-page',
   async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
@@ -206,7 +206,7 @@ app.pageTest(
 
 app.pageTest(
   'after a reload, Back on the home leaves the app at once, and Forward stays on it',
-  'history-failure',
+  'history-reload',
   async (page) => {
     await openHome(page, app.server.url);
     await page.getByTestId('settings').click();
