@@ -13,6 +13,7 @@ import { installDocumentsDirectory } from '../platform/documents_directory';
 import { installHttp } from '../platform/http';
 import { fetchHttpAdapter } from '../platform/node/http';
 import { GlobalConfiguration } from './configuration_mgr';
+import { NotificationHandler } from './notifications/notification_handler';
 import {
   type CoreProcess,
   type EpisodeSpec,
@@ -168,6 +169,124 @@ describe('notices', () => {
   });
 });
 
+describe('the digests follow every replacement, with or without a notice', () => {
+  // Weekday 2: the weekly digest is due this Monday evening and covers Tuesday to Monday.
+  const digests = {
+    [KEY]: base.toIso8601String(),
+    DAILY_NOTIFICATIONS_IF_EMPTY: true,
+    WEEKLY_NOTIFICATIONS: true,
+    WEEKLY_NOTIFICATIONS_DAY: 2,
+  };
+  const harbourLights = 'The Lantern Keepers: S2 E6 - Harbour Lights';
+  const pending = () =>
+    [...core.center.pending.values()]
+      .sort((a, b) => Number(a.atEpochMs) - Number(b.atEpochMs))
+      .map(({ title, body }) => [title, body]);
+  // The fresh copy of the followed series, with tomorrow's episode (S2 E6) changed.
+  const lanternWith = (change: (episodes: JsonMap[]) => void) => {
+    const map = catalogueMap('lantern-keepers', 0);
+    change((map.seasons as JsonMap[])[1].episodes as JsonMap[]);
+    return map;
+  };
+  const answerWith = (...maps: JsonMap[]) =>
+    server.routes.setFault('updates', {
+      kind: 'body',
+      body: JSON.stringify({ updatedSeries: maps }),
+    });
+  const before = [
+    [
+      'Episodes coming out this week!',
+      'Tuesday: The Lantern Keepers - S2 E6\nFriday: The Lantern Keepers - S2 E7',
+    ],
+    ['New episodes are out today!', harbourLights],
+  ];
+  const after = [
+    ['Episodes coming out this week!', 'Friday: The Lantern Keepers - S2 E7'],
+    ['Daily digest', 'No new episodes today'],
+  ];
+
+  test.each<[string, (episodes: JsonMap[]) => void]>([
+    [
+      'its air date removed',
+      (episodes) => {
+        episodes[5].epAirDate = null;
+        episodes[5].epDateIndicator = 'Y';
+      },
+    ],
+    [
+      'its air date moved into the past',
+      (episodes) => {
+        episodes[5].epAirDate = base
+          .subtract(new Duration({ days: 1 }))
+          .toUtc()
+          .toString();
+      },
+    ],
+    ['the episode withdrawn', (episodes) => void episodes.splice(5, 1)],
+  ])(
+    "tomorrow's episode with %s: no notice, and neither digest announces it",
+    async (_what, change) => {
+      await startWith(base, [['lantern-keepers', 0]], digests);
+      expect(pending()).toEqual(before);
+      answerWith(lanternWith(change));
+
+      await new UpdateComparator().update();
+
+      expect(core.center.shown).toEqual([]);
+      expect(storedKey()).toBe(iso(base));
+      // Replaced in place: the same two moments, cancelled once and planned again.
+      expect(core.center.cancelled).toHaveLength(2);
+      expect(pending()).toEqual(after);
+      expect(core.printed.lines).toEqual([]);
+    },
+  );
+
+  test('a background wake-up ends only once the digests no longer announce it', async () => {
+    await startWith(base, [['lantern-keepers', 0]], {
+      ...digests,
+      [KEY]: base.subtract(new Duration({ days: 2 })).toIso8601String(),
+    });
+    answerWith(lanternWith((episodes) => void episodes.splice(5, 1)));
+    const atTheEnd: unknown[] = [];
+    jest.spyOn(core.fetch, 'finish').mockImplementation(() => {
+      atTheEnd.push({ key: storedKey(), digests: pending() });
+    });
+
+    await new NotificationHandler().onWakeUp('t1');
+
+    expect(atTheEnd).toEqual([{ key: iso(base), digests: after }]);
+  });
+
+  test('a failed planning after a silent replacement is reported and printed; the date is stored', async () => {
+    await startWith(base, [['lantern-keepers', 0]], digests);
+    answerWith(lanternWith((episodes) => void episodes.splice(5, 1)));
+    core.center.failNext('cancel', new Error('service gone'));
+
+    await new UpdateComparator().update();
+
+    expect(core.printed.lines).toEqual([
+      'Caught error: Error: service gone',
+      'An exception occurred while processing updates',
+    ]);
+    expect(core.crash.captured.map((c) => String(c.error))).toEqual(['Error: service gone']);
+    expect(storedKey()).toBe(iso(base));
+  });
+
+  test('an answer that replaces nothing plans nothing new', async () => {
+    await startWith(base, [['lantern-keepers', 0]], digests);
+    const planned = [...core.center.pending.values()];
+    // Only a series that is not followed.
+    answerWith(catalogueMap('copper-tide', 1));
+
+    await new UpdateComparator().update();
+
+    expect(storedKey()).toBe(iso(base));
+    expect(core.center.cancelled).toEqual([]);
+    expect([...core.center.pending.values()]).toEqual(planned);
+    planned.forEach((digest) => expect(core.center.pending.get(digest.id)).toBe(digest));
+  });
+});
+
 describe('comparing a fresh copy with the followed one', () => {
   const at = (text: string) => DateTime.parse(text);
   const compare = (stored: EpisodeSpec[], fresh: EpisodeSpec[]) => {
@@ -247,7 +366,8 @@ describe('the last update date', () => {
     });
     expect(body.lastUpdateDate).toMatch(/\.250Z$/);
     expect(core.center.shown).toEqual([]);
-    expect(core.center.cancelled).toEqual([]);
+    // The copy was replaced all the same, so the digests were planned again.
+    expect(core.center.cancelled).toHaveLength(2);
     expect(storedKey()).toBe(iso(base));
   });
 

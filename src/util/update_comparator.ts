@@ -124,13 +124,15 @@ export class UpdateComparator {
         return;
       }
       try {
-        const created = await UpdateComparator.processUpdates(answer);
+        const { created, replaced } = await UpdateComparator._applyUpdates(answer);
         if (created === null) {
           print('Something went wrong in processing updates');
           return;
         }
         await prefs.setString(LAST_UPDATE_DATE_KEY, requestTime.toIso8601String());
-        if (created) {
+        // Also without a notice: a fresher copy may have withdrawn an episode, removed its air
+        // date or moved it into the past, and the pending digests would still announce it.
+        if (created || replaced > 0) {
           await new NotificationPlanner().recomputeNotifications({ cancelCurrent: true });
         }
       } catch (error) {
@@ -145,6 +147,13 @@ export class UpdateComparator {
   // True when a notice was shown, null when an element failed. A failing element does not stop
   // the others: they are still compared and replaced.
   static async processUpdates(maps: unknown[]): Promise<boolean | null> {
+    return (await UpdateComparator._applyUpdates(maps)).created;
+  }
+
+  // What processUpdates answers, and how many fresher copies it started to store.
+  private static async _applyUpdates(
+    maps: unknown[],
+  ): Promise<{ created: boolean | null; replaced: number }> {
     let created = false;
     let failed = false;
     const replacements: Promise<void>[] = [];
@@ -186,9 +195,9 @@ export class UpdateComparator {
     if (failed) {
       // The fresher copies that were stored stay; memory is brought back in line with storage.
       new Repository().init().catch(report);
-      return null;
+      return { created: null, replaced: replacements.length };
     }
-    return created;
+    return { created, replaced: replacements.length };
   }
 
   static compareAndCreateNotifications(updated: Series, local: Series): boolean {
