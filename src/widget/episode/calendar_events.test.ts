@@ -99,6 +99,43 @@ describe('a day of the calendar', () => {
   );
 });
 
+// February and the days around it: the day arithmetic counts its years from March.
+describe('February', () => {
+  test.each([
+    ['the first of February', DateTime.local(2025, 2, 1, 20, 0), '2025-02-01'],
+    ['the last of a common February', DateTime.local(2025, 2, 28, 23, 30), '2025-02-28'],
+    ['the leap day', DateTime.local(2024, 2, 29, 0, 15), '2024-02-29'],
+    [
+      'the leap day of a century divisible by 400',
+      DateTime.local(2000, 2, 29, 12, 0),
+      '2000-02-29',
+    ],
+    ['the last of February in a century year', DateTime.local(2100, 2, 28, 12, 0), '2100-02-28'],
+    ['the first of March after a common February', DateTime.local(2025, 3, 1, 9, 0), '2025-03-01'],
+    ['the first of March after a leap day', DateTime.local(2024, 3, 1, 9, 0), '2024-03-01'],
+  ])('%s is marked on its own day, and selecting it lists it', (_what, airDate, day) => {
+    const events = computeEvents([episode('e', airDate)]);
+    expect([...events.keys()]).toEqual([day]);
+    const selected = selectDate(null, dayFromCalendar(parseDay(day)), events);
+    expect(keys(selected.selectedEpisodes)).toEqual(['e']);
+  });
+
+  test('every day from December to April of a leap year has its own marker', () => {
+    const episodes: Episode[] = [];
+    for (let day = DateTime.local(2023, 12, 1, 12, 0); day.month !== 5;) {
+      episodes.push(episode(`e${episodes.length}`, day));
+      day = day.addCalendarDays(1);
+    }
+    const events = computeEvents(episodes);
+    const expected = episodes.map(({ epAirDate }) => {
+      const { year, month, day } = epAirDate!;
+      return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    });
+    expect(expected).toContain('2024-02-29');
+    expect([...events.keys()]).toEqual(expected);
+  });
+});
+
 function parseDay(text: string) {
   const [year, month, day] = text.split('-').map(Number);
   return { year, month, day };
