@@ -317,6 +317,30 @@ describe('rows across rebuilds', () => {
     expect(screen.getByTestId('episodeRow_u2')).toBe(u2);
   });
 
+  test("past midnight, the next build moves tomorrow's episodes under Today", async () => {
+    const lateEvening = NOW.add(new Duration({ hours: 11 }));
+    await open(true, () => {
+      current = lateEvening;
+      // 10:00 tomorrow and 10:00 the day after.
+      follow('u', [
+        [22, false],
+        [46, false],
+      ]);
+    });
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    expect(rows()).toEqual(['episodeRow_u1', 'episodeRow_u2']);
+    expect(texts('timeFrameHeader')).toEqual(['Tomorrow', 'Upcoming week']);
+
+    // Half past midnight, back from a card where nothing changed: the same episodes, new frames.
+    current = lateEvening.add(new Duration({ minutes: 90 }));
+    cardAction = () => undefined;
+    fireEvent.press(within(screen.getByTestId('episodeRow_u1')).getByTestId('episodeTexts'));
+    fireEvent.press(await screen.findByTestId('cardBack'));
+    await screen.findByTestId('upcomingList');
+    expect(rows()).toEqual(['episodeRow_u1', 'episodeRow_u2']);
+    expect(texts('timeFrameHeader')).toEqual(['Today', 'Tomorrow']);
+  });
+
   test.each([
     ['the episode card', (episode: Episode) => new EpisodeUtilities().switchWatched(episode)],
     [
