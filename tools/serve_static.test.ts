@@ -48,6 +48,10 @@ beforeAll(async () => {
   symlinkSync(join(folder, 'secret.txt'), join(dist, 'secret.txt'));
   symlinkSync(join(folder, 'private'), join(dist, 'private'));
   symlinkSync(join(dist, 'assets', 'app.js'), join(dist, 'alias.js'));
+  // A sibling whose name starts with the build folder's: outside all the same.
+  mkdirSync(join(folder, 'dist-old'));
+  writeFileSync(join(folder, 'dist-old', 'x'), 'an older build');
+  symlinkSync(join(folder, 'dist-old', 'x'), join(dist, 'old.txt'));
 
   const serve = staticHandler(dist);
   server = createServer((req, res: ServerResponse) => {
@@ -97,6 +101,8 @@ describe('what the build folder serves', () => {
     ['a file under a symlinked folder outside the build, as the app', '/private/key.txt', INDEX],
     ['a climb out of the folder, as the app', '/..%2f..%2fsecret.txt', INDEX],
     ['an encoded climb out of the folder, as the app', '/%2e%2e/secret.txt', INDEX],
+    ['a climb into a sibling named like the folder, as the app', '/..%2fdist-old%2fx', INDEX],
+    ['a symlink into a sibling named like the folder, as the app', '/old.txt', INDEX],
   ])('%s', async (_what, path, body) => {
     expect(await text(path)).toEqual([200, body]);
   });
