@@ -169,6 +169,22 @@ describe('the daily digest', () => {
     expect(center.pending.size).toBe(plans ? 1 : 0);
   });
 
+  test('a next compute date beyond the new digest (the clock was set back) is moved back to it', async () => {
+    const { center, backend, clock, fetch } = await startCore(now, {
+      DAILY_NOTIFICATIONS_IF_EMPTY: true,
+      NEXT_NOTIFICATION_COMPUTE: '2021-03-10T06:59:59.000',
+    });
+    await handler().recomputeNotifications();
+    expect(backend.entries.get('NEXT_NOTIFICATION_COMPUTE')).toBe('"2021-03-05T06:59:59.000"');
+
+    // The morning after, the first wake-up plans the next day's digest.
+    clock.set(local('2021-03-05T08:00:00'));
+    await handler().onWakeUp('t1');
+    expect(fetch.finished).toEqual(['t1']);
+    expect(center.pending.has(dailyId(local('2021-03-06T06:59:59')))).toBe(true);
+    expect(backend.entries.get('NEXT_NOTIFICATION_COMPUTE')).toBe('"2021-03-06T06:59:59.000"');
+  });
+
   test('an unreadable next compute date reads as absent, is reported once and repaired', async () => {
     const { center, backend, crash } = await startCore(now, {
       DAILY_NOTIFICATIONS_IF_EMPTY: true,
