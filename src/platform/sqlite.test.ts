@@ -1,9 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { nodeSqliteAdapter } from './node/sqlite';
 import {
   batchStatements,
   MAX_BOUND_VALUES,
   type SqlStatement,
   type SqlValue,
   type SqliteBatchOperation,
+  type SqliteConnection,
 } from './sqlite';
 
 const flag = (key: string): SqliteBatchOperation => ({
@@ -143,5 +149,84 @@ describe('batch statements', () => {
     expect(() =>
       batchStatements([{ kind: 'insert', table: 'T"; --', values: { k: 1 }, replace: true }]),
     ).toThrow(/not an SQL identifier/);
+  });
+});
+
+// On real SQLite files: a batch leaves the tables as its operations run one by one would.
+describe('a batch mixing tables and conditions', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'sqlite-batch-'));
+  });
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const open = (name: string) =>
+    nodeSqliteAdapter.open(join(folder, name), {
+      version: 1,
+      onCreate: async (connection) => {
+        for (const table of ['A', 'B']) {
+          await connection.execute(`CREATE TABLE ${table} (k TEXT UNIQUE, g TEXT, n INTEGER)`);
+        }
+      },
+    });
+  const contents = async (connection: SqliteConnection) => ({
+    A: await connection.query('A', ['k', 'g', 'n']),
+    B: await connection.query('B', ['k', 'g', 'n']),
+  });
+
+  // Plain keys travel as one JSON text, keys with an emoji as bound values.
+  test.each([
+    ['plain keys', ''],
+    ['keys bound one by one', ' 😀'],
+  ])('%s: every row goes to its own table, every delete keeps its own column', async (_w, tail) => {
+    const k = (name: string) => `${name}${tail}`;
+    const insert = (table: string, key: string, g: string, n: number): SqliteBatchOperation => ({
+      kind: 'insert',
+      table,
+      values: { k: k(key), g, n },
+      replace: true,
+    });
+    const remove = (table: string, column: string, value: string): SqliteBatchOperation => ({
+      kind: 'delete',
+      table,
+      where: `${column} = ?`,
+      whereArgs: [value],
+    });
+    const operations = [
+      insert('A', 'a1', 'x', 1),
+      insert('B', 'b1', 'x', 1),
+      insert('A', 'a2', 'y', 2),
+      insert('A', 'a3', 'y', 3),
+      insert('B', 'b2', 'y', 2),
+      insert('B', 'b3', 'z', 3),
+      remove('A', 'k', k('a1')),
+      remove('B', 'k', k('b2')),
+      remove('B', 'k', k('b3')),
+      // The same value, by two different columns of one table.
+      remove('A', 'k', 'y'),
+      remove('A', 'g', 'y'),
+      insert('A', 'a4', 'y', 4),
+    ];
+    const oneByOne = await open('one_by_one.db');
+    for (const operation of operations) {
+      if (operation.kind === 'insert') {
+        await oneByOne.insert(operation.table, operation.values, { replace: true });
+      } else {
+        await oneByOne.delete(operation.table, operation.where, operation.whereArgs);
+      }
+    }
+    const batched = await open('batched.db');
+    await batched.batch(operations);
+
+    const expected = await contents(oneByOne);
+    expect(expected).toEqual({
+      A: [{ k: k('a4'), g: 'y', n: 4 }],
+      B: [{ k: k('b1'), g: 'x', n: 1 }],
+    });
+    expect(await contents(batched)).toEqual(expected);
+    await oneByOne.close();
+    await batched.close();
   });
 });
