@@ -272,6 +272,47 @@ describe('episode lists', () => {
   });
 });
 
+// The screens keep what they computed until this count moves.
+describe('the change count', () => {
+  test('moves at every change of the lists or the flags, and stays while nothing changes', async () => {
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['a follow', () => followFixture()],
+      ['a replacement', () => repository().updateSeries(harbour())],
+      [
+        'a watched switch',
+        () => new EpisodeUtilities().switchWatched(repository().getPastEpisodes()[0]),
+      ],
+      ['an unfollow', () => repository().removeSeries(almanac())],
+      ['a load', () => repository().init()],
+    ];
+    const moved: string[] = [];
+    for (const [what, step] of steps) {
+      const before = repository().changeCount;
+      await step();
+      if (repository().changeCount !== before) moved.push(what);
+      // Reads, and reads of the lists, with nothing due: the count stands.
+      const after = repository().changeCount;
+      repository().getFutureEpisodes();
+      repository().getPastEpisodes();
+      expect(repository().changeCount).toBe(after);
+    }
+    expect(moved).toEqual(steps.map(([what]) => what));
+  });
+
+  test('read once the first upcoming air date is reached, it brings the lists up to date and moves', async () => {
+    await followFixture();
+    const before = repository().changeCount;
+    const first = repository().futureEpisodes[0];
+    moment = first.epAirDate as DateTime;
+    const after = repository().changeCount;
+    expect(after).not.toBe(before);
+    // The lists themselves, as the next build reads them.
+    expect(repository().pastEpisodes[0]).toBe(first);
+    expect(repository().futureEpisodes).not.toContain(first);
+    expect(repository().changeCount).toBe(after);
+  });
+});
+
 describe('windows', () => {
   function edges(): Series {
     const at = (key: string, airDate: DateTime) =>
