@@ -106,6 +106,13 @@ export function valuePreview(value: unknown, limit = 120): string {
 }
 
 /**
+ * A cycle nests without end, so the walks that must stop at one keep the maps and lists above a
+ * value only from this depth on: a cycle meets a kept one again, and the values of common depth
+ * cost no bookkeeping.
+ */
+export const cycleCheckDepth = 64;
+
+/**
  * Nesting that every engine's stack takes for granted: values nested deeper are encoded once and
  * keep their line, since encoding them again from another point of a stack whose size differs
  * between engines could run out of it.
