@@ -85,6 +85,13 @@ export const compareKey = compareValue;
 
 /** A text that two keys share exactly when `compareKey` orders them together. */
 export function keyId(key: unknown): string {
+  if (!isList(key)) return scalarKeyId(key);
+  const parts = ['l'];
+  writeListId(key, parts);
+  return parts.join('');
+}
+
+function scalarKeyId(key: unknown): string {
   if (key === null || key === undefined) return 'z';
   switch (typeof key) {
     case 'boolean':
@@ -96,8 +103,31 @@ export function keyId(key: unknown): string {
   }
   if (key instanceof Timestamp) return `t${key.seconds}.${key.nanoseconds}`;
   if (key instanceof Blob) return 'B' + encodeBase64(key.bytes);
-  if (isList(key)) return 'l' + JSON.stringify(key.map(keyId));
   return 'o' + String(key);
+}
+
+/**
+ * A list's items, each written so that it ends where the next begins: a list as "l", its length,
+ * ":" and its items; a hole as "h"; anything else as its identifier's length, ":" and the
+ * identifier. Nothing is quoted or escaped, so the text grows with the key's size, whatever its
+ * depth, and is joined once.
+ */
+function writeListId(list: readonly unknown[], parts: string[]): void {
+  parts.push(String(list.length), ':');
+  for (let i = 0; i < list.length; i++) {
+    if (!(i in list)) {
+      parts.push('h');
+      continue;
+    }
+    const item = list[i];
+    if (isList(item)) {
+      parts.push('l');
+      writeListId(item, parts);
+    } else {
+      const id = scalarKeyId(item);
+      parts.push(String(id.length), ':', id);
+    }
+  }
 }
 
 /** A 32-bit hash of a text. */
