@@ -259,6 +259,49 @@ describe('version', () => {
   });
 });
 
+describe('custom values that a file holds and that cannot be read', () => {
+  const long = 2_000_000;
+  const x = 'x'.repeat(long);
+  const lines: [string, string][] = [
+    ['t', `{"when":{"@Timestamp":"${x}"}}`],
+    ['b', `{"data":{"@Blob":"${'!'.repeat(long)}"}}`],
+    ['c', `{"data":{"@Blob":"${'A'.repeat(long + 1)}"}}`],
+    ['d', `{"when":{"@Timestamp":[${'0,'.repeat(long / 2)}0]}}`],
+  ];
+
+  test('are quoted by their first 100 characters when the file is opened', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ambrel-quote-'));
+    try {
+      const path = join(folder, 'general_database.db');
+      const content = [
+        metaLine,
+        ...lines.map(([key, value]) => `{"key":"${key}","value":${value}}`),
+      ];
+      writeFileSync(path, content.join('\n') + '\n');
+      const db = await new DatabaseFactoryFs(new NodeFileSystem()).openDatabase(path);
+      const quoted = (text: string) => `${text.substring(0, 100)}… (${text.length} characters)`;
+      const cut = (text: string) => `${text.substring(0, 100)}...`;
+      expect(printed.slice(0, 3)).toEqual([
+        `FormatException: timestamp ${quoted(x)} - ignoring ${cut(x)} string`,
+        `FormatException: Invalid base64 character: ${quoted('!'.repeat(long))} - ignoring ${cut('!'.repeat(long))} string`,
+        `FormatException: Invalid base64 length: ${quoted('A'.repeat(long + 1))} - ignoring ${cut('A'.repeat(long + 1))} string`,
+      ]);
+      expect(printed[3]).toMatch(
+        /^TypeError: \[0, 0, [0, ]+\.\.\. is not a text - ignoring \[0, 0, [0, ]+\.\.\. Array$/,
+      );
+      expect(printed).toHaveLength(4);
+      expect(Math.max(...printed.map((line) => line.length))).toBeLessThan(400);
+      // Each stays the map the file holds, as a value of JSON kinds.
+      expect(((await main.record('t').get(db)) as { when: unknown }).when).toEqual({
+        '@Timestamp': x,
+      });
+      await db.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('open helpers and closing', () => {
   test('opening one path twice at once gives one object and reads the file once', async () => {
     const { fs, open } = memoryDatabases();
