@@ -67,6 +67,58 @@ describe('repair in the create mode', () => {
     },
   );
 
+  describe('a commit cut short, followed by a commit of several lines', () => {
+    const many = (key: string, count: number) => `{"key":"${key}","value":1,"lines":${count}}`;
+    const cases: [string, string[]][] = [
+      ['one line of three, then two of two', [many('b', 3), many('d', 2), record('e')]],
+      [
+        'two lines of three, then two of two',
+        [many('b', 3), record('c'), many('d', 2), record('e')],
+      ],
+      [
+        'two lines of three, then three of three',
+        [many('b', 3), record('c'), many('d', 3), record('e'), record('f')],
+      ],
+    ];
+    let folder: string;
+    let path: string;
+    beforeEach(() => {
+      folder = mkdtempSync(join(tmpdir(), 'ambrel-torn-'));
+      path = join(folder, 'general_database.db');
+    });
+    afterEach(() => rmSync(folder, { recursive: true, force: true }));
+    const openIn = (mode?: DatabaseMode) =>
+      new DatabaseFactoryFs(new NodeFileSystem()).openDatabaseWithOptions(path, { mode });
+
+    test.each(cases)(
+      'create mode, %s: neither is loaded, the file is repaired and a copy kept',
+      async (_name, after) => {
+        const content = [metaLine, record('a'), ...after].join('\n') + '\n';
+        writeFileSync(path, content);
+        const db = await openIn();
+        expect((await main.find(db)).map((snapshot) => snapshot.key)).toEqual(['a']);
+        await db.close();
+        expect(readFileSync(path, 'utf8')).toBe(`${metaLine}\n${record('a')}\n`);
+        expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+        expect(printed).toEqual([
+          `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
+        ]);
+      },
+    );
+
+    test.each(cases)(
+      'existing-only mode, %s: the open fails and the file is left alone',
+      async (_name, after) => {
+        const content = [metaLine, record('a'), ...after].join('\n') + '\n';
+        writeFileSync(path, content);
+        await expect(openIn(DatabaseMode.existingOnly)).rejects.toThrow(
+          new FormatException('Invalid database format'),
+        );
+        expect(readFileSync(path, 'utf8')).toBe(content);
+      },
+    );
+  });
+
   test('a codec signature fails the open in every mode, and the file is left alone', async () => {
     for (const mode of [DatabaseMode.create, DatabaseMode.existingOnly]) {
       const { fs, factory, open } = memoryDatabases();
