@@ -1,4 +1,6 @@
 import { FormatException } from './errors';
+import { shortPrefix } from './quoted_text';
+import { valuePreview } from './value_kinds';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const valueOf = new Map<string, number>([...alphabet].map((char, index) => [char, index]));
@@ -19,14 +21,14 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /** Decodes standard base64; the "=" fill may be left out. */
 export function decodeBase64(text: string): Uint8Array {
-  if (typeof text !== 'string') throw new FormatException(`Invalid base64: ${String(text)}`);
+  if (typeof text !== 'string') throw new FormatException(`Invalid base64: ${valuePreview(text)}`);
   const body = text.replace(/=+$/, '');
   if (
     body.length % 4 === 1 ||
     text.length - body.length > 2 ||
     (text.length !== body.length && text.length % 4 !== 0)
   ) {
-    throw new FormatException(`Invalid base64 length: ${text}`);
+    throw new FormatException(`Invalid base64 length: ${shortPrefix(text)}`);
   }
   const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
   let bits = 0;
@@ -34,7 +36,9 @@ export function decodeBase64(text: string): Uint8Array {
   let index = 0;
   for (const char of body) {
     const value = valueOf.get(char);
-    if (value === undefined) throw new FormatException(`Invalid base64 character: ${text}`);
+    if (value === undefined) {
+      throw new FormatException(`Invalid base64 character: ${shortPrefix(text)}`);
+    }
     bits = (bits << 6) | value;
     bitCount += 6;
     if (bitCount >= 8) {

@@ -109,10 +109,14 @@ describe('a put of a deeply nested value', () => {
     );
   });
 
-  test.each([300, 100000])('as a list key %i deep is refused with an argument error', (depth) => {
-    expect(() => main.record(nested('list', depth))).toThrow(ArgumentError);
-    expect(() => main.record(nested('list', 200))).not.toThrow();
-  });
+  test.each([257, 300, 100000])(
+    'as a list key %i deep is refused with an argument error',
+    (depth) => {
+      expect(() => main.record(nested('list', depth))).toThrow(ArgumentError);
+      expect(() => main.record(nested('list', 200))).not.toThrow();
+      expect(() => main.record(nested('list', 256))).not.toThrow();
+    },
+  );
 
   test('that can be stored survives compactions', async () => {
     const db = await open();
@@ -122,6 +126,46 @@ describe('a put of a deeply nested value', () => {
     await db.close();
     const reopened = await open();
     expect(depthOf(((await series.record('deep').get(reopened)) as { v: unknown }).v)).toBe(1500);
+  });
+});
+
+describe('a list key as deep as keys may nest', () => {
+  test('256 lists deep is stored, found, read back from the file and deleted', async () => {
+    const key = nested('list', 256);
+    const other = nested('list', 255);
+    let db = await open();
+    await main.record(key).put(db, 'deep');
+    await main.record(other).put(db, 'less deep');
+    await db.close();
+    db = await open(DatabaseMode.existingOnly);
+    expect(await main.record(nested('list', 256)).get(db)).toBe('deep');
+    const found = await main.find(db);
+    expect(found.map((record) => [depthOf(record.key), record.value])).toEqual([
+      // Where the lesser key holds 1, the other holds a list: a number orders first.
+      [255, 'less deep'],
+      [256, 'deep'],
+    ]);
+    expect(await main.record(nested('list', 256)).delete(db)).toEqual(key);
+    await db.close();
+    db = await open(DatabaseMode.existingOnly);
+    expect(await main.record(key).get(db)).toBeNull();
+    expect(await main.record(other).get(db)).toBe('less deep');
+    await db.close();
+    expect(printed).toEqual([]);
+  });
+
+  test('a line whose key is 256 lists deep is loaded, 257 deep is damage', async () => {
+    const line = (depth: number, value: number) =>
+      `{"key":${nestedText('list', depth, '"k"')},"value":${value}}`;
+    const content = [metaLine, line(256, 1), line(257, 2)].join('\n') + '\n';
+    writeFileSync(path, content);
+    const db = await open();
+    expect((await main.find(db)).map((record) => [depthOf(record.key), record.value])).toEqual([
+      [256, 1],
+    ]);
+    await db.close();
+    expect(readFileSync(path, 'utf8')).toBe([metaLine, line(256, 1)].join('\n') + '\n');
+    expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
   });
 });
 

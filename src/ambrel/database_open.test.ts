@@ -67,6 +67,58 @@ describe('repair in the create mode', () => {
     },
   );
 
+  describe('a commit cut short, followed by a commit of several lines', () => {
+    const many = (key: string, count: number) => `{"key":"${key}","value":1,"lines":${count}}`;
+    const cases: [string, string[]][] = [
+      ['one line of three, then two of two', [many('b', 3), many('d', 2), record('e')]],
+      [
+        'two lines of three, then two of two',
+        [many('b', 3), record('c'), many('d', 2), record('e')],
+      ],
+      [
+        'two lines of three, then three of three',
+        [many('b', 3), record('c'), many('d', 3), record('e'), record('f')],
+      ],
+    ];
+    let folder: string;
+    let path: string;
+    beforeEach(() => {
+      folder = mkdtempSync(join(tmpdir(), 'ambrel-torn-'));
+      path = join(folder, 'general_database.db');
+    });
+    afterEach(() => rmSync(folder, { recursive: true, force: true }));
+    const openIn = (mode?: DatabaseMode) =>
+      new DatabaseFactoryFs(new NodeFileSystem()).openDatabaseWithOptions(path, { mode });
+
+    test.each(cases)(
+      'create mode, %s: neither is loaded, the file is repaired and a copy kept',
+      async (_name, after) => {
+        const content = [metaLine, record('a'), ...after].join('\n') + '\n';
+        writeFileSync(path, content);
+        const db = await openIn();
+        expect((await main.find(db)).map((snapshot) => snapshot.key)).toEqual(['a']);
+        await db.close();
+        expect(readFileSync(path, 'utf8')).toBe(`${metaLine}\n${record('a')}\n`);
+        expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+        expect(printed).toEqual([
+          `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
+        ]);
+      },
+    );
+
+    test.each(cases)(
+      'existing-only mode, %s: the open fails and the file is left alone',
+      async (_name, after) => {
+        const content = [metaLine, record('a'), ...after].join('\n') + '\n';
+        writeFileSync(path, content);
+        await expect(openIn(DatabaseMode.existingOnly)).rejects.toThrow(
+          new FormatException('Invalid database format'),
+        );
+        expect(readFileSync(path, 'utf8')).toBe(content);
+      },
+    );
+  });
+
   test('a codec signature fails the open in every mode, and the file is left alone', async () => {
     for (const mode of [DatabaseMode.create, DatabaseMode.existingOnly]) {
       const { fs, factory, open } = memoryDatabases();
@@ -256,6 +308,49 @@ describe('version', () => {
     const again = await open();
     expect(again.meta?.version).toBe(1);
     expect(await series.record('x').get(again)).toBeNull();
+  });
+});
+
+describe('custom values that a file holds and that cannot be read', () => {
+  const long = 2_000_000;
+  const x = 'x'.repeat(long);
+  const lines: [string, string][] = [
+    ['t', `{"when":{"@Timestamp":"${x}"}}`],
+    ['b', `{"data":{"@Blob":"${'!'.repeat(long)}"}}`],
+    ['c', `{"data":{"@Blob":"${'A'.repeat(long + 1)}"}}`],
+    ['d', `{"when":{"@Timestamp":[${'0,'.repeat(long / 2)}0]}}`],
+  ];
+
+  test('are quoted by their first 100 characters when the file is opened', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ambrel-quote-'));
+    try {
+      const path = join(folder, 'general_database.db');
+      const content = [
+        metaLine,
+        ...lines.map(([key, value]) => `{"key":"${key}","value":${value}}`),
+      ];
+      writeFileSync(path, content.join('\n') + '\n');
+      const db = await new DatabaseFactoryFs(new NodeFileSystem()).openDatabase(path);
+      const quoted = (text: string) => `${text.substring(0, 100)}… (${text.length} characters)`;
+      const cut = (text: string) => `${text.substring(0, 100)}...`;
+      expect(printed.slice(0, 3)).toEqual([
+        `FormatException: timestamp ${quoted(x)} - ignoring ${cut(x)} string`,
+        `FormatException: Invalid base64 character: ${quoted('!'.repeat(long))} - ignoring ${cut('!'.repeat(long))} string`,
+        `FormatException: Invalid base64 length: ${quoted('A'.repeat(long + 1))} - ignoring ${cut('A'.repeat(long + 1))} string`,
+      ]);
+      expect(printed[3]).toMatch(
+        /^TypeError: \[0, 0, [0, ]+\.\.\. is not a text - ignoring \[0, 0, [0, ]+\.\.\. Array$/,
+      );
+      expect(printed).toHaveLength(4);
+      expect(Math.max(...printed.map((line) => line.length))).toBeLessThan(400);
+      // Each stays the map the file holds, as a value of JSON kinds.
+      expect(((await main.record('t').get(db)) as { when: unknown }).when).toEqual({
+        '@Timestamp': x,
+      });
+      await db.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

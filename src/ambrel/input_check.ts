@@ -1,8 +1,11 @@
 import { FieldValue } from './api/field';
+import { Blob } from './blob_impl';
 import { ArgumentError, UnstorableValueError, refusedIfExhausting } from './errors';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
+import { Timestamp } from './timestamp_impl';
 import { ValueType } from './value_type';
 import {
+  cycleCheckDepth,
   isList,
   isMap,
   nestsDeeperThan,
@@ -21,10 +24,6 @@ import {
 function refuse(message: string, value: unknown): never {
   throw new ArgumentError(message, value);
 }
-
-// A cycle nests without end, so the path of maps and lists above a value is kept only from this
-// depth on: a cycle meets a kept one again, and the values of common depth cost no bookkeeping.
-const cycleCheckDepth = 64;
 
 /** The maps and lists above the value being checked, from `cycleCheckDepth` on. */
 type Path = Set<object>;
@@ -136,6 +135,29 @@ export function sanitizeInputValue<V>(
     throw new TypeError(`type ${typeNameOf(value)} is not a subtype of type ${valueType.name}`);
   }
   return value;
+}
+
+/**
+ * A record key of the caller's made the store's own: its lists copied once, item by item, and
+ * frozen, a Timestamp rebuilt and a Blob given its own bytes, so that what is checked, compared
+ * and written is the same whatever the caller's list does later. Lists deeper than any key may
+ * nest are left as they are, for `checkRecordKey` to refuse.
+ */
+export function copyRecordKey<K>(key: K): K {
+  const copy = (item: unknown, level: number): unknown => {
+    if (item instanceof Timestamp) return new Timestamp(item.seconds, item.nanoseconds);
+    if (item instanceof Blob) return new Blob(new Uint8Array(item.bytes));
+    if (!isList(item) || level > stackSafeDepth) return item;
+    const length = item.length;
+    const result: unknown[] = new Array(length);
+    for (let i = 0; i < length; i++) result[i] = copy(item[i], level + 1);
+    return Object.freeze(result);
+  };
+  try {
+    return copy(key, 1) as K;
+  } catch (error) {
+    throw refusedIfExhausting(error);
+  }
 }
 
 /**

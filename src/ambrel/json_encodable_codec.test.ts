@@ -24,11 +24,20 @@ beforeEach(() => {
 });
 afterEach(() => setAmbrelPrint(previousPrint));
 
-/** Equality that knows Timestamps and Blobs. */
+/**
+ * Equality that knows Timestamps and Blobs and sees every item of a list in its place: a hole is
+ * not an item (array methods such as `every` would pass over it).
+ */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp || a instanceof Blob) return a.equals(b);
-  if (Array.isArray(a))
-    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  if (b instanceof Timestamp || b instanceof Blob) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      if (i in a !== i in b || !sameValue(a[i], b[i])) return false;
+    }
+    return true;
+  }
   if (a !== null && typeof a === 'object') {
     if (b === null || typeof b !== 'object' || Array.isArray(b)) return false;
     const keys = Object.keys(a);
@@ -148,8 +157,19 @@ describe('without recursion', () => {
     expect(codec.decodeWithoutRecursion(JSON.parse(text))).toEqual(codec.decode(JSON.parse(text)));
   });
 
+  test('sameValue sees holes and the order of items', () => {
+    const holed = new Array(2);
+    holed[1] = new Timestamp(0);
+    expect(sameValue([undefined, new Timestamp(0)], holed)).toBe(false);
+    expect(sameValue(holed, [undefined, new Timestamp(0)])).toBe(false);
+    expect(sameValue([1, 'a'], ['a', 1])).toBe(false);
+    expect(sameValue({ a: 1, b: 2 }, { b: 2, a: 1 })).toBe(false);
+    expect(sameValue({ seconds: 0, nanoseconds: 0 }, new Timestamp(0))).toBe(false);
+    expect(sameValue([1, { a: [new Timestamp(0)] }], [1, { a: [new Timestamp(0)] }])).toBe(true);
+  });
+
   test('a value nested far deeper than the call stack allows', () => {
-    let value: unknown = [new Timestamp(0), { '@tag': 1 }];
+    let value: unknown = [1, new Timestamp(0), { '@tag': 1 }, 'x'];
     for (let i = 0; i < 100000; i++) value = i % 2 === 0 ? { a: value } : [value];
     const text = codec.encodeToJsonWithoutRecursion(value);
     expect(() => JSON.stringify(codec.encode(value))).toThrow(RangeError);
@@ -158,6 +178,6 @@ describe('without recursion', () => {
     for (let i = 0; i < 100000; i++) {
       decoded = i % 2 === 0 ? (decoded as unknown[])[0] : (decoded as { a: unknown }).a;
     }
-    expect(decoded).toEqual([new Timestamp(0), { '@tag': 1 }]);
+    expect(sameValue(decoded, [1, new Timestamp(0), { '@tag': 1 }, 'x'])).toBe(true);
   });
 });

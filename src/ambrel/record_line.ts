@@ -2,6 +2,7 @@ import { ambrelPrint } from './ambrel_print';
 import { cannotBeStored } from './errors';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
 import type { Meta } from './meta';
+import { shortPrefix } from './quoted_text';
 import type { ImmutableAmbrelRecord } from './record_impl';
 import { mainStoreRef } from './store_ref_impl';
 import type { RecordValueCopy } from './utils';
@@ -39,7 +40,9 @@ export function encodeRecordLine(record: AnyRecord): string {
     return encodeLineMap(record);
   } catch (error) {
     // Never the whole value: it may be as large or as deep as the failure itself.
-    ambrelPrint(`record ${valuePreview(record.key)} of store ${record.ref.store.name}`);
+    ambrelPrint(
+      `record ${valuePreview(record.key)} of store ${shortPrefix(record.ref.store.name)}`,
+    );
     ambrelPrint(String(error));
     ambrelPrint(String((error as Error).stack));
     throw error;

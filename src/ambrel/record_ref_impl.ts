@@ -1,10 +1,11 @@
 import type { DatabaseClient } from './api/database';
 import type { RecordRef } from './api/record_ref';
 import { toAmbrelClient } from './database_client';
+import { refusedIfExhausting } from './errors';
 import { sanitizeInputValue } from './input_check';
 import { AmbrelRecordSnapshot } from './record_snapshot_impl';
 import type { AmbrelStoreRef } from './store_ref_impl';
-import { keyId, textHash } from './utils';
+import { type RecordValueCopy, cloneForRecord, keyId, textHash } from './utils';
 
 export class AmbrelRecordRef<K = unknown, V = unknown> implements RecordRef<K, V> {
   constructor(
@@ -19,12 +20,20 @@ export class AmbrelRecordRef<K = unknown, V = unknown> implements RecordRef<K, V
   async put(client: DatabaseClient, value: V, options: { merge?: boolean } = {}): Promise<V> {
     const ambrelClient = toAmbrelClient(client);
     const database = ambrelClient.ambrelDatabase;
+    // Copied once, now, and the copy is what is checked and stored: getters, proxies or changes
+    // the caller makes before the put resolves change nothing stored.
+    let copy: RecordValueCopy;
+    try {
+      copy = cloneForRecord(value);
+    } catch (error) {
+      throw refusedIfExhausting(error);
+    }
     // Refused before any transaction starts, so nothing is committed that the file cannot hold.
-    const checked = sanitizeInputValue(this.store.valueType, value, options);
+    const checked = sanitizeInputValue(this.store.valueType, copy.value, options);
     return database.inTransaction(ambrelClient, (txn) =>
       database
         .getAmbrelStore(this.untypedStore)
-        .txnPut(txn, checked, this.key, { merge: options.merge === true }),
+        .txnPut(txn, checked, this.key, { merge: options.merge === true, copy }),
     ) as Promise<V>;
   }
 

@@ -98,11 +98,12 @@ export class AmbrelStore {
     return this.staged?.has(key) ?? this.recordMap.has(key);
   }
 
+  /** `copy`, when given, is the copy of `value` that the put made and checked: it is stored. */
   async txnPut(
     txn: AmbrelTransaction | null,
     value: unknown,
     key: unknown,
-    options: { merge?: boolean } = {},
+    options: { merge?: boolean; copy?: RecordValueCopy } = {},
   ): Promise<unknown> {
     await this.cooperate();
     return this.txnPutSync(txn, value, key, options);
@@ -112,7 +113,7 @@ export class AmbrelStore {
     txn: AmbrelTransaction | null,
     value: unknown,
     key: unknown,
-    options: { merge?: boolean } = {},
+    options: { merge?: boolean; copy?: RecordValueCopy } = {},
   ): unknown {
     let newValue: unknown;
     let copy: RecordValueCopy | null = null;
@@ -124,7 +125,7 @@ export class AmbrelStore {
         // hold: the transaction fails instead of committing it.
         checkInputValue(newValue);
       } else {
-        copy = cloneForRecord(value);
+        copy = options.copy ?? cloneForRecord(value);
         newValue = copy.value;
       }
     } catch (error) {

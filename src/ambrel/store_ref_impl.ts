@@ -3,7 +3,7 @@ import type { Finder } from './api/finder';
 import type { StoreRef } from './api/store_ref';
 import { toAmbrelClient } from './database_client';
 import { ArgumentError } from './errors';
-import { checkRecordKey } from './input_check';
+import { checkRecordKey, copyRecordKey } from './input_check';
 import type { ImmutableAmbrelRecord } from './record_impl';
 import { AmbrelRecordRef } from './record_ref_impl';
 import { AmbrelRecordSnapshot, immutableListToSnapshots } from './record_snapshot_impl';
@@ -29,8 +29,10 @@ export class AmbrelStoreRef<K = unknown, V = unknown> implements StoreRef<K, V> 
   record(key: K): AmbrelRecordRef<K, V> {
     if (key == null) throw new ArgumentError('Record key cannot be null');
     // A text is always a valid key; only other kinds need the walk.
-    if (typeof key !== 'string') checkRecordKey(key);
-    return new AmbrelRecordRef(this, key);
+    if (typeof key === 'string') return new AmbrelRecordRef(this, key);
+    const own = copyRecordKey(key);
+    checkRecordKey(own);
+    return new AmbrelRecordRef(this, own);
   }
 
   async find(

@@ -1,5 +1,6 @@
 import { parseIsoMicros, utcDateTimeText, utcIsoSecondsText } from './date_text';
 import { ArgumentError, FormatException } from './errors';
+import { shortPrefix } from './quoted_text';
 
 const minSeconds = -62135596800; // 0001-01-01T00:00:00Z
 const maxSeconds = 253402300799; // 9999-12-31T23:59:59Z
@@ -99,7 +100,7 @@ export class Timestamp {
   static parse(text: string): Timestamp {
     if (text == null) throw new ArgumentError('Must not be null');
     const timestamp = Timestamp.tryParse(text);
-    if (timestamp == null) throw new FormatException(`timestamp ${text}`);
+    if (timestamp == null) throw new FormatException(`timestamp ${shortPrefix(text)}`);
     return timestamp;
   }
 

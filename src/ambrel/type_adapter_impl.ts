@@ -1,5 +1,6 @@
 import { Blob } from './blob_impl';
 import { Timestamp } from './timestamp_impl';
+import { valuePreview } from './value_kinds';
 
 /** A two-way conversion between one custom value type and a text. */
 export abstract class AmbrelTypeAdapter<T = unknown> {
@@ -22,7 +23,7 @@ class TimestampAdapter extends AmbrelTypeAdapter<Timestamp> {
     return value.toIso8601String();
   }
   decode(text: unknown): Timestamp {
-    if (typeof text !== 'string') throw new TypeError(`${String(text)} is not a text`);
+    if (typeof text !== 'string') throw new TypeError(`${valuePreview(text)} is not a text`);
     return Timestamp.parse(text);
   }
 }
@@ -36,7 +37,7 @@ class BlobAdapter extends AmbrelTypeAdapter<Blob> {
     return value.toBase64();
   }
   decode(text: unknown): Blob {
-    if (typeof text !== 'string') throw new TypeError(`${String(text)} is not a text`);
+    if (typeof text !== 'string') throw new TypeError(`${valuePreview(text)} is not a text`);
     return Blob.fromBase64(text);
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { FieldValue } from './api/field';
+import { encodeBase64 } from './base64';
 import { Blob } from './blob_impl';
 import { StateError } from './errors';
 import { immutableValue, unwrapValue } from './immutable_value';
@@ -14,6 +15,7 @@ import {
   getFieldParts,
   getMapFieldValue,
   isBacktickEnclosed,
+  keyId,
   mergeValue,
 } from './utils';
 
@@ -160,6 +162,85 @@ describe('mergeValue', () => {
       a: { c: 2 },
       d: { e: 1 },
     });
+  });
+});
+
+describe('keyId', () => {
+  // The identifier that keys had before, whose text doubled with each level of list: the one
+  // whose equivalence classes the identifier keeps.
+  function previousKeyId(key: unknown): string {
+    if (key === null || key === undefined) return 'z';
+    switch (typeof key) {
+      case 'boolean':
+        return key ? 'b1' : 'b0';
+      case 'number':
+        return 'n' + String(key);
+      case 'string':
+        return 's' + key;
+    }
+    if (key instanceof Timestamp) return `t${key.seconds}.${key.nanoseconds}`;
+    if (key instanceof Blob) return 'B' + encodeBase64(key.bytes);
+    if (Array.isArray(key)) return 'l' + JSON.stringify(key.map(previousKeyId));
+    return 'o' + String(key);
+  }
+
+  // Lists with holes, which no key check lets through, told apart all the same.
+  const holes = [new Array(2), new Array(2), new Array(2)];
+  holes[0][1] = 1;
+  holes[1][0] = 1;
+  const tricky: unknown[] = [
+    ...[0, -0, 1, 1.0, 10, 1e21, 0.1, -1, 2 ** 53, 2 ** 53 + 1],
+    ...['', '0', '1', 'n1', 's', 'sa', 'z', 'b1', 'l', 'l[]', '1:s', '2:sa', ':', '"', '\\', '[]'],
+    ...[true, false, null, undefined],
+    ...[new Timestamp(0), new Timestamp(0), new Timestamp(0, 1), new Timestamp(1)],
+    ...[blob(), blob(1), blob(1), blob(1, 2), blob(255)],
+    ...[new Named('x'), new Named('x'), new Named('sx')],
+    ...[[], [[]], [[], []], [[[]]], [''], ['', ''], [[''], ''], ['', ['']], [['', '']]],
+    ...[[1], [1.0], ['1'], [true], [null], [undefined], [1, [2]], [[1], 2], [[1, 2]]],
+    ...[['a', 'b'], ['ab'], ['a,b'], ['a', 'bc'], ['ab', 'c'], ['"', ''], ['', '"']],
+    ...[['2:sa'], ['sa'], ['1:s', 'a'], ['l'], [['l']], ['l0:'], ['h'], ['5:sabcd']],
+    ...[[new Timestamp(0)], [new Timestamp(0)], [blob(1)], [blob(1), 'x'], [new Named('x')]],
+    ...holes,
+    ...[
+      [undefined, 1],
+      [null, 1],
+      [1, undefined],
+    ],
+  ];
+
+  test('tells apart exactly the keys that the previous identifier told apart', () => {
+    const differences: string[] = [];
+    for (let i = 0; i < tricky.length; i++) {
+      for (let j = 0; j < tricky.length; j++) {
+        const before = previousKeyId(tricky[i]) === previousKeyId(tricky[j]);
+        if ((keyId(tricky[i]) === keyId(tricky[j])) !== before) differences.push(`${i} ${j}`);
+      }
+    }
+    expect(differences).toEqual([]);
+    // The table holds keys that share an identifier, and keys that are told apart.
+    expect(keyId(1)).toBe(keyId(1.0));
+    expect(keyId([blob(1)])).toBe(keyId([blob(1)]));
+    expect(keyId(['a', 'bc'])).not.toBe(keyId(['ab', 'c']));
+    expect(keyId(holes[0])).not.toBe(keyId([undefined, 1]));
+  });
+
+  test('so do random nested lists of look-alike items', () => {
+    const item = fc.constantFrom<unknown>('', '1', '1:', 'l', 1, 0, true, null);
+    const key = fc.letrec<{ key: unknown }>((tie) => ({
+      key: fc.oneof({ depthSize: 'small' }, item, fc.array(tie('key'), { maxLength: 3 })),
+    })).key;
+    fc.assert(
+      fc.property(key, key, (a, b) => {
+        expect(keyId(a) === keyId(b)).toBe(previousKeyId(a) === previousKeyId(b));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('grows with the size of a key, not with two to the power of its depth', () => {
+    let key: unknown = 'x';
+    for (let depth = 0; depth < 256; depth++) key = [key, depth];
+    expect(keyId(key).length).toBeLessThan(256 * 16);
   });
 });
 

@@ -2,11 +2,12 @@
 // numbers and map keys behave here is told where values are checked (input_check.ts).
 
 import { FieldValue } from './api/field';
+import { ArgumentError } from './errors';
 import { encodeBase64 } from './base64';
 import { Blob } from './blob_impl';
 import { unwrapValue } from './immutable_value';
 import { Timestamp } from './timestamp_impl';
-import { hasEntry, isList, isMap, setEntry } from './value_kinds';
+import { cycleCheckDepth, hasEntry, isList, isMap, setEntry } from './value_kinds';
 
 export const backtickChrCode = 96;
 
@@ -84,6 +85,13 @@ export const compareKey = compareValue;
 
 /** A text that two keys share exactly when `compareKey` orders them together. */
 export function keyId(key: unknown): string {
+  if (!isList(key)) return scalarKeyId(key);
+  const parts = ['l'];
+  writeListId(key, parts);
+  return parts.join('');
+}
+
+function scalarKeyId(key: unknown): string {
   if (key === null || key === undefined) return 'z';
   switch (typeof key) {
     case 'boolean':
@@ -95,8 +103,31 @@ export function keyId(key: unknown): string {
   }
   if (key instanceof Timestamp) return `t${key.seconds}.${key.nanoseconds}`;
   if (key instanceof Blob) return 'B' + encodeBase64(key.bytes);
-  if (isList(key)) return 'l' + JSON.stringify(key.map(keyId));
   return 'o' + String(key);
+}
+
+/**
+ * A list's items, each written so that it ends where the next begins: a list as "l", its length,
+ * ":" and its items; a hole as "h"; anything else as its identifier's length, ":" and the
+ * identifier. Nothing is quoted or escaped, so the text grows with the key's size, whatever its
+ * depth, and is joined once.
+ */
+function writeListId(list: readonly unknown[], parts: string[]): void {
+  parts.push(String(list.length), ':');
+  for (let i = 0; i < list.length; i++) {
+    if (!(i in list)) {
+      parts.push('h');
+      continue;
+    }
+    const item = list[i];
+    if (isList(item)) {
+      parts.push('l');
+      writeListId(item, parts);
+    } else {
+      const id = scalarKeyId(item);
+      parts.push(String(id.length), ':', id);
+    }
+  }
 }
 
 /** A 32-bit hash of a text. */
@@ -131,17 +162,30 @@ export interface RecordValueCopy {
   readonly converted: boolean;
 }
 
-/** `cloneValue`, learning on the same walk what the line of the copy needs. */
+/**
+ * `cloneValue`, learning on the same walk what the line of the copy needs. Each entry, item,
+ * list length and Blob's bytes is read exactly once (lists by index, never through their own
+ * iterator), so the copy is a plain value that reads the same however often it is read: what a
+ * put checks and stores, whatever the caller's getters, proxies or later changes do.
+ */
 export function cloneForRecord(value: unknown): RecordValueCopy {
   let depth = 0;
   let converted = false;
+  const path = new Set<object>();
+  const enter = (item: object, level: number): boolean => {
+    if (level < cycleCheckDepth) return false;
+    if (path.has(item)) throw new ArgumentError('cyclic value not supported', item);
+    path.add(item);
+    return true;
+  };
   const copy = (item: unknown, level: number): unknown => {
     const source = unwrapValue(item);
     if (source === null || typeof source !== 'object') return source;
     if (isMap(source)) {
       if (level >= depth) depth = level + 1;
-      // The spread copies every entry at once (a "__proto__" one as an entry too); only the
-      // maps and lists among them are replaced by their copies.
+      const kept = enter(source, level);
+      // The spread reads every entry once (a "__proto__" one as an entry too); only the maps
+      // and lists among them are replaced by their copies.
       const result: Record<string, unknown> = { ...source };
       const keys = Object.keys(result);
       if (keys.length === 1 && keys[0].startsWith('@')) converted = true;
@@ -150,16 +194,30 @@ export function cloneForRecord(value: unknown): RecordValueCopy {
         if (entry !== null && typeof entry === 'object')
           setEntry(result, key, copy(entry, level + 1));
       }
+      if (kept) path.delete(source);
       return result;
     }
     if (isList(source)) {
       if (level >= depth) depth = level + 1;
-      const result: unknown[] = new Array(source.length);
-      for (let i = 0; i < source.length; i++) result[i] = copy(source[i], level + 1);
+      const kept = enter(source, level);
+      const length = source.length;
+      const result: unknown[] = new Array(length);
+      for (let i = 0; i < length; i++) result[i] = copy(source[i], level + 1);
+      if (kept) path.delete(source);
       return result;
     }
+    if (source instanceof Timestamp) {
+      converted = true;
+      // Rebuilt from its parts, read once: the constructor checks them.
+      return new Timestamp(source.seconds, source.nanoseconds);
+    }
+    if (source instanceof Blob) {
+      converted = true;
+      return new Blob(new Uint8Array(source.bytes));
+    }
+    // Not a value kind (a function, a date...): left for the input check to refuse.
     converted = true;
-    return source instanceof Blob ? new Blob(source.bytes.slice()) : source;
+    return source;
   };
   const result = copy(value, 0);
   return { value: result, depth, converted };

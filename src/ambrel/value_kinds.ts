@@ -1,3 +1,5 @@
+import { QUOTED_LENGTH, cutText } from './quoted_text';
+
 /** A map value: a plain object (or a read-only view of one). */
 export function isMap(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
@@ -66,7 +68,7 @@ export function valueText(value: unknown, seen: Set<unknown> = new Set()): strin
  * printed lines show of a value, which may be outside data of any size or depth. It descends only
  * as far as the limit allows, so it never runs out of stack.
  */
-export function valuePreview(value: unknown, limit = 120): string {
+export function valuePreview(value: unknown, limit = QUOTED_LENGTH): string {
   let text = '';
   const seen = new Set<unknown>();
   const write = (item: unknown): void => {
@@ -102,8 +104,15 @@ export function valuePreview(value: unknown, limit = 120): string {
     seen.delete(item);
   };
   write(value);
-  return text.length > limit ? text.substring(0, limit) + '...' : text;
+  return text.length > limit ? cutText(text, limit) + '...' : text;
 }
+
+/**
+ * A cycle nests without end, so the walks that must stop at one keep the maps and lists above a
+ * value only from this depth on: a cycle meets a kept one again, and the values of common depth
+ * cost no bookkeeping.
+ */
+export const cycleCheckDepth = 64;
 
 /**
  * Nesting that every engine's stack takes for granted: values nested deeper are encoded once and

@@ -88,6 +88,21 @@ describe('text forms and parsing', () => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
 
+  test.each([
+    ['no date at all', 'x'.repeat(2_000_000)],
+    ['a date followed by far too much', '2021-03-04 21:00:00.000Z' + '0'.repeat(2_000_000)],
+  ])('a text of 2 MB that is %s is quoted by its first 100 characters', (_what, text) => {
+    let failure: FormatException | null = null;
+    try {
+      DateTime.parse(text);
+    } catch (error) {
+      failure = error as FormatException;
+    }
+    expect(failure).toBeInstanceOf(FormatException);
+    expect(failure?.source).toBe(`${text.substring(0, 100)}… (${text.length} characters)`);
+    expect(String(failure)).toBe(`FormatException: Invalid date format: ${failure?.source}`);
+  });
+
   // Texts near the common form, with every field sometimes out of range or malformed.
   const two = (low: number, high: number) =>
     fc.integer({ min: low, max: high }).map((n) => String(n).padStart(2, '0'));

@@ -448,7 +448,8 @@ describe('the last update date', () => {
         ((map.seasons as JsonMap[])[0].episodes as JsonMap[])[0].epAirDate = huge;
         return [map];
       },
-      'Invalid date format: xxxx',
+      // At most 100 characters of outside data, wherever the error goes.
+      `Invalid date format: ${'x'.repeat(100)}… (${10 * 1024 * 1024} characters)`,
     ],
   ])('%s of 10 MB is quoted by a short prefix only', async (_what, elements, quoted) => {
     await startWith(base, [['copper-tide', 1]], { [KEY]: base.toIso8601String() });
@@ -466,6 +467,8 @@ describe('the last update date', () => {
     // What the crash report carries: the message and the stack trace.
     const { error, stackTrace } = core.crash.captured[0];
     expect((error as Error).message.length + String(stackTrace).length).toBeLessThan(10_000);
+    expect(String(error).length).toBeLessThan(300);
+    expect(JSON.stringify(error).length).toBeLessThan(300);
   });
 
   test('a failed planning after a notice is printed; the date is already stored', async () => {

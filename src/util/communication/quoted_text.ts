@@ -1,17 +1,8 @@
-// Outside data (a server's answer) is quoted in messages by a short prefix only: a huge answer
-// must never become a huge line on the console or in a crash report.
-export const QUOTED_LENGTH = 100;
+import { QUOTED_LENGTH, cutText } from '../../ambrel/quoted_text';
 
-function cut(text: string, limit: number): string {
-  // Never split a surrogate pair.
-  const last = text.charCodeAt(limit - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
-}
-
-export function shortPrefix(text: string, limit: number = QUOTED_LENGTH): string {
-  if (text.length <= limit) return text;
-  return `${cut(text, limit)}… (${text.length} characters)`;
-}
+// Outside data (a server's answer) is quoted in messages by a short prefix only; the bound and
+// the prefix of a text are shared with the document database, which imports nothing of the app.
+export { QUOTED_LENGTH, shortPrefix } from '../../ambrel/quoted_text';
 
 /**
  * The start of a JSON value's text, at most `limit` characters and "…" when there is more. The
@@ -49,5 +40,5 @@ export function jsonPrefix(value: unknown, limit: number = QUOTED_LENGTH): strin
     }
   };
   write(value);
-  return out.length > limit ? `${cut(out, limit)}…` : out;
+  return out.length > limit ? `${cutText(out, limit)}…` : out;
 }

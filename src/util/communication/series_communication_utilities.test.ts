@@ -182,7 +182,7 @@ const cases: Array<[string, string, Fault | null, Outcome, (string | RegExp)[]]>
       }),
     ),
     { value: null },
-    [/^FormatException: Invalid date format: x{1,500}… \(\d+ characters\)$/],
+    [/^FormatException: Invalid date format: x{100}… \(1048576 characters\)$/],
   ],
   ['full series', 'no server address', null, { value: null }, []],
 
