@@ -58,7 +58,3 @@ export function unwrapValue<T>(value: T): T {
   }
   return value;
 }
-
-export function isReadOnlyView(value: unknown): boolean {
-  return unwrapValue(value) !== value;
-}

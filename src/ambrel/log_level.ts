@@ -6,12 +6,8 @@ export enum AmbrelLogLevel {
 /** Read by each new database: verbose prints every get and put by key. */
 export let ambrelLogLevel: AmbrelLogLevel = AmbrelLogLevel.none;
 /** Read by each new storage file object. */
-export let databaseStorageLogLevel: AmbrelLogLevel = AmbrelLogLevel.none;
+export const databaseStorageLogLevel: AmbrelLogLevel = AmbrelLogLevel.none;
 
 export function setAmbrelLogLevel(level: AmbrelLogLevel): void {
   ambrelLogLevel = level;
-}
-
-export function setDatabaseStorageLogLevel(level: AmbrelLogLevel): void {
-  databaseStorageLogLevel = level;
 }

@@ -80,7 +80,7 @@ export function compareValueType(a: unknown, b: unknown): number | null {
   return null;
 }
 
-/** The order of record keys. */
+/** The order of record keys. @alias of `compareValue`, under the name the stores order by. */
 export const compareKey = compareValue;
 
 /** A text that two keys share exactly when `compareKey` orders them together. */
@@ -223,7 +223,10 @@ export function cloneForRecord(value: unknown): RecordValueCopy {
   return { value: result, depth, converted };
 }
 
-/** A map typed as a map from texts to values, without a copy; any other value unchanged. */
+/**
+ * A map typed as a map from texts to values, without a copy; any other value unchanged.
+ * @public one of the named value utilities; records need no call, their values are typed so.
+ */
 export function sanitizeValueIfMap<T>(value: T): T {
   return value;
 }

@@ -135,10 +135,9 @@ export class Repository {
     return result;
   }
 
-  // The headless instance loads without watched flags. A plain boolean is taken as the flag too.
-  init(options: { loadWatchedEpisodes?: boolean } | boolean = {}): Promise<void> {
-    const loadWatchedEpisodes =
-      typeof options === 'boolean' ? options : (options.loadWatchedEpisodes ?? true);
+  // The headless instance loads without watched flags.
+  init(options: { loadWatchedEpisodes?: boolean } = {}): Promise<void> {
+    const loadWatchedEpisodes = options.loadWatchedEpisodes ?? true;
     return this._enqueue(async () => {
       this._loaded = false;
       this.seriesMap.clear();

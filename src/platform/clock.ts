@@ -20,10 +20,6 @@ export function installClock(clock: Clock | null): void {
   installed = clock ?? systemClock;
 }
 
-export function getClock(): Clock {
-  return installed;
-}
-
 export function now(): DateTime {
   return installed.now();
 }

@@ -15,10 +15,6 @@ export function installPrint(sink: PrintSink | null): void {
   installed = sink ?? consolePrint;
 }
 
-export function getPrint(): PrintSink {
-  return installed;
-}
-
 // Writes one line.
 export function print(line: string): void {
   installed.print(line);

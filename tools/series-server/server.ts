@@ -21,14 +21,6 @@ import { gradientPng } from './png';
 export type Endpoint =
   'series?title' | 'series?seriesId' | 'allMonthlySeries' | 'updates' | 'email';
 
-export const ENDPOINTS: readonly Endpoint[] = [
-  'series?title',
-  'series?seriesId',
-  'allMonthlySeries',
-  'updates',
-  'email',
-];
-
 /** How an endpoint misbehaves until its fault is cleared. */
 export type Fault =
   // This status, with a short text body.

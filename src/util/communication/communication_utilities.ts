@@ -63,6 +63,11 @@ export class CommunicationUtilities {
     CommunicationUtilities._singleton = this;
   }
 
+  // Only tests call this, to stand for a new process.
+  static resetForTests(): void {
+    CommunicationUtilities._singleton = null;
+  }
+
   getFullURL(path: string): string {
     const host = GlobalConfiguration.getValue('seriesServerHost');
     const port = GlobalConfiguration.getValue('seriesServerPort');

@@ -9,6 +9,11 @@ export class EmailUtilities {
     EmailUtilities._singleton = this;
   }
 
+  // Only tests call this, to stand for a new process.
+  static resetForTests(): void {
+    EmailUtilities._singleton = null;
+  }
+
   // True only for an accepted report: status 200 with an empty body or the JSON value true.
   // A failed request has already been printed; a configuration without the server's address
   // fails the call.

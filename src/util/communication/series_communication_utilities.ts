@@ -18,6 +18,11 @@ export class SeriesCommunicationUtilities {
     SeriesCommunicationUtilities._singleton = this;
   }
 
+  // Only tests call this, to stand for a new process.
+  static resetForTests(): void {
+    SeriesCommunicationUtilities._singleton = null;
+  }
+
   private async getOrNull(path: () => string): Promise<unknown> {
     try {
       return await new CommunicationUtilities().getFromServer(path());

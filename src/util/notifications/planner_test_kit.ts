@@ -23,12 +23,9 @@ import { nodeSqliteAdapter } from '../../platform/node/sqlite';
 import { installPreferenceBackend } from '../../platform/preference_backend';
 import { installPrint } from '../../platform/print';
 import { installSqlite } from '../../platform/sqlite';
-import { ErrorHandler } from '../error_handler';
-import { UpdateComparator } from '../update_comparator';
+import { resetSingleInstances } from '../../testing/single_instances';
 import { UserPreferences } from '../userpreferences/user_preferences';
-import { EpisodeUtilities } from './episode_utilities';
 import { LocalNotificationsHolder } from './local_notifications_holder';
-import { NotificationHandler } from './notification_handler';
 import { listenToRepositoryChanges } from './repository_listener';
 
 // Tests only: one process of the core at a fixed moment, over recording platform services.
@@ -61,17 +58,7 @@ export async function startCore(
   installPreferenceBackend(backend);
   installPrint(printed);
   installCrashReports(crash);
-  for (const reset of [
-    UserPreferences.resetForTests,
-    LocalNotificationsHolder.resetForTests,
-    NotificationHandler.resetForTests,
-    UpdateComparator.resetForTests,
-    Repository.resetForTests,
-    EpisodeUtilities.resetForTests,
-    ErrorHandler.resetForTests,
-  ]) {
-    reset();
-  }
+  resetSingleInstances();
   listenToRepositoryChanges();
   await new UserPreferences().init();
   await LocalNotificationsHolder.initialiseNotifications();

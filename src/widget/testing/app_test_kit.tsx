@@ -10,10 +10,6 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { installFileSystem } from '../../ambrel/io/file_system';
 import { NodeFileSystem } from '../../ambrel/io/node_file_system';
-import { DBManager } from '../../database/db_manager';
-import { EpisodeDBConverter } from '../../database/episode_db_converter';
-import { Repository } from '../../database/repository';
-import { SeriesDBConverter } from '../../database/series_db_converter';
 import { installAppInfo } from '../../platform/app_info';
 import { installBackgroundFetch } from '../../platform/background_fetch';
 import { installClock } from '../../platform/clock';
@@ -37,19 +33,15 @@ import { installPreferenceBackend } from '../../platform/preference_backend';
 import { installPrint } from '../../platform/print';
 import { installSqlite } from '../../platform/sqlite';
 import { nodeSqliteAdapter } from '../../platform/node/sqlite';
-import { ConfigurationMgr } from '../../util/configuration_mgr';
+import { resetSingleInstances } from '../../testing/single_instances';
 import { ErrorHandler } from '../../util/error_handler';
 import { LanguageMgr } from '../../util/language/language_mgr';
 import { LanguageMgrContext } from '../../util/language/language_mgr_context';
-import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
-import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
-import { NotificationHandler } from '../../util/notifications/notification_handler';
 import { listenToRepositoryChanges } from '../../util/notifications/repository_listener';
 import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { PageLayout } from '../common/default_app_bar';
 import { DialogProvider } from '../common/dialog_host';
-import { DefaultColors } from '../common/default_colors';
 import { unawaited } from '../uncaught_errors';
 
 export interface TestProcess {
@@ -70,22 +62,8 @@ export function startTestProcess(
     documents?: string;
   } = {},
 ): TestProcess {
-  for (const reset of [
-    UserPreferences.resetForTests,
-    ConfigurationMgr.resetForTests,
-    ErrorHandler.resetForTests,
-    Repository.resetForTests,
-    DBManager.resetForTests,
-    EpisodeDBConverter.resetForTests,
-    SeriesDBConverter.resetForTests,
-    EpisodeUtilities.resetForTests,
-    LocalNotificationsHolder.resetForTests,
-    NotificationHandler.resetForTests,
-    DefaultColors.resetForTests,
-    resetRouteObserverForTests,
-  ]) {
-    reset();
-  }
+  resetSingleInstances();
+  resetRouteObserverForTests();
   listenToRepositoryChanges();
   const documents = options.documents ?? mkdtempSync(join(tmpdir(), 'screens-'));
   const process: TestProcess = {
