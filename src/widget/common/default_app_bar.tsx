@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,7 +36,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
   // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
   const back =
     leading === undefined && navigation.canGoBack() ? (
-      <Appbar.BackAction
+      <BackAction
         color="#FFFFFF"
         accessibilityLabel={text('back')}
         style={touchTargetStyle()}
@@ -92,6 +92,13 @@ export function PageLayout({ children }: { children: ReactNode }) {
 
 // The title's line is 28 high in a bar 64 high.
 const titleMaxFontScale = 2;
+
+// In the browser the toolkit's back arrow is an unnamed image inside the button, which screen
+// readers announce: there the same arrow is drawn as the app's other icons are.
+function BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
+  if (Platform.OS !== 'web') return <Appbar.BackAction {...props} />;
+  return <Appbar.Action {...props} icon={{ source: 'arrow-left', direction: 'auto' }} isLeading />;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

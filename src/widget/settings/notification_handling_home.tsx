@@ -26,6 +26,7 @@ import {
   WEEKLY_NOTIFICATIONS_DAY,
 } from '../../util/userpreferences/preference_keys';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import { expandMark } from '../common/decorative_icon';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { storeOrRestore } from '../common/preference_access';
@@ -181,6 +182,7 @@ export function NotificationHandlingHome() {
         description={text('individualSeriesSubtext')}
         // Its frame would paint the page's background over the row's colour.
         theme={{ colors: { background: 'transparent' } }}
+        right={expandMark}
         testID="seriesNotifications"
       >
         {new Repository().getAllSeries().map((series) => {

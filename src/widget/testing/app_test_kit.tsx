@@ -48,6 +48,7 @@ import { listenToRepositoryChanges } from '../../util/notifications/repository_l
 import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { PageLayout } from '../common/default_app_bar';
+import { paperSettings } from '../common/decorative_icon';
 import { DialogProvider } from '../common/dialog_host';
 import { DefaultColors } from '../common/default_colors';
 import { unawaited } from '../uncaught_errors';
@@ -137,7 +138,7 @@ export function renderScreen(
   const language = new LanguageMgr({ languageCode: options.language ?? 'en' });
   return render(
     <SafeAreaProvider initialMetrics={options.metrics}>
-      <PaperProvider theme={MD3DarkTheme}>
+      <PaperProvider theme={MD3DarkTheme} settings={paperSettings}>
         <LanguageMgrContext.Provider value={language}>
           <DialogProvider>
             <NavigationContainer
