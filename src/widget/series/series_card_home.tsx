@@ -223,6 +223,8 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
             cachePolicy="disk"
             placeholder={placeholder}
             placeholderContentFit="contain"
+            // Beside the texts that say what it shows: screen readers pass over it.
+            accessibilityLabel=""
             testID="seriesPoster"
           />
         </Hero>
