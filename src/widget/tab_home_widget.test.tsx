@@ -60,7 +60,8 @@ describe('the welcome dialog', () => {
   test('shows at the first start until acknowledged, and never again', async () => {
     const first = await startHome();
     expect(await screen.findByText('Thank you for downloading Quorvel!')).toBeTruthy();
-    expect(screen.getByTestId('upcomingList')).toBeTruthy();
+    // Under the dialog, which keeps it from assistive technology.
+    expect(screen.getByTestId('upcomingList', { includeHiddenElements: true })).toBeTruthy();
     // A tap outside cannot close it.
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByTestId('welcomeDialog')).toBeTruthy();
@@ -93,7 +94,7 @@ describe('the welcome dialog', () => {
   test('shows in French too, and while the stored flag is true', async () => {
     await startHome({ SHOW_WELCOME_SCREEN: 'true' }, 'fr');
     expect(await screen.findByText("Merci d'avoir téléchargé Quorvel !")).toBeTruthy();
-    expect(screen.getByText('Ajouter une série')).toBeTruthy();
+    expect(screen.getByText('Ajouter une série', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -132,6 +132,7 @@ export function NotificationHandlingHome() {
         <Text style={styles.label}>{text('weeklyNotificationDay')}</Text>
         <SelectorField
           testID="weekdaySelector"
+          label={text('weeklyNotificationDay')}
           value={day}
           items={weekdayItems(now(), localeName)}
           onPick={pick}
@@ -161,12 +162,14 @@ export function NotificationHandlingHome() {
         </View>
         <SelectorField
           testID="intervalNumberSelector"
+          label={text('updateInterval')}
           value={number}
           items={generateListItemsForDayNumbers()}
           onPick={store(UPDATE_INTERVAL_NUMBER)}
         />
         <SelectorField
           testID="intervalUnitSelector"
+          label={text('updateInterval')}
           value={unit}
           items={intervalUnitItems(text)}
           onPick={store(UPDATE_INTERVAL_UNIT)}
