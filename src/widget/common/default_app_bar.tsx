@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DefaultColors } from './default_colors';
 import { PageDialogs } from './dialog_host';
-import { touchTargetStyle } from './icon_action';
+import { focusRingInside, touchTargetStyle } from './icon_action';
 import { MessageBarScope } from './message_bar';
 import { PageErrorBoundary, PageProblem } from './page_error_boundary';
 import { useTexts } from './use_texts';
@@ -40,6 +40,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
         color="#FFFFFF"
         accessibilityLabel={text('back')}
         style={touchTargetStyle()}
+        contentStyle={focusRingInside()}
         onPress={() => navigation.goBack()}
         testID="back"
       />
