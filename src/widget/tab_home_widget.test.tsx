@@ -247,7 +247,7 @@ describe('leaving with Back', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function pressBack() {
+  function systemBack() {
     let handled: boolean | null | undefined;
     // As the device does: the latest handler first, until one takes the press.
     act(() => {
@@ -256,13 +256,20 @@ describe('leaving with Back', () => {
         .some((handler) => handler({} as Parameters<BackPress>[0]) === true);
     });
     expect(handled).toBe(true);
+  }
+
+  function pressBack() {
+    systemBack();
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(screen.getByText('Do you want to exit Quorvel?')).toBeTruthy();
+    // The home under the dialog is hidden from the screen reader.
+    expect(screen.queryByText('Add series')).toBeNull();
   }
 
   test.each([
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
     ['no', () => fireEvent.press(screen.getByTestId('exitNo'))],
+    ['the system Back again', systemBack],
   ])('then %s keeps the home', async (_name, answer) => {
     pressBack();
     answer();
