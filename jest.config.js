@@ -23,6 +23,10 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The app draws the toolkit's icons with this package; the preset would send it to another.
+      moduleNameMapper: {
+        '^react-native-vector-icons/(.*)$': '<rootDir>/node_modules/react-native-vector-icons/$1',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-vector-icons))',
       ],

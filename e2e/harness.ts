@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -100,4 +101,44 @@ export async function startAppServer(
     print: () => undefined,
   });
   return { url: `${server.origin}/`, routes: server.routes, close: () => server.close() };
+}
+
+// axe-core's own source, added to the page under test as a script: nothing is fetched.
+const AXE_SOURCE = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+let axeSource: string | null = null;
+
+/** The rules the app must pass: names, roles and states, headings and the main region. */
+export function checkedAxeRule(id: string): boolean {
+  return (
+    id.startsWith('aria-') ||
+    [
+      'label',
+      'nested-interactive',
+      'role-img-alt',
+      'image-alt',
+      'button-name',
+      'page-has-heading-one',
+      'landmark-one-main',
+    ].includes(id)
+  );
+}
+
+/** What axe-core finds against the checked rules on the page as it stands, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  if (await page.evaluate(() => !('axe' in window))) {
+    axeSource ??= readFileSync(AXE_SOURCE, 'utf8');
+    await page.addScriptTag({ content: axeSource });
+  }
+  const rules = (await page.evaluate(`axe.getRules().map((rule) => rule.ruleId)`)) as string[];
+  // A string, so that the test runner's transform adds no helpers the page lacks.
+  return page.evaluate(`axe
+    .run(document, {
+      runOnly: { type: 'rule', values: ${JSON.stringify(rules.filter(checkedAxeRule))} },
+      resultTypes: ['violations'],
+    })
+    .then((result) =>
+      result.violations.flatMap((rule) =>
+        rule.nodes.map((node) => rule.id + ' ' + node.target.join(' ') + ' ' + node.html.slice(0, 120)),
+      ),
+    )`);
 }

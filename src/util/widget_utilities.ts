@@ -41,7 +41,7 @@ export class WidgetUtilities {
           ],
         }),
       ],
-      { dismissable: true, testID: 'confirmDialog' },
+      { label: title, dismissable: true, testID: 'confirmDialog' },
     );
     if (answer === true) onYes();
   }

@@ -22,6 +22,7 @@ import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
 import { appPages } from './app_pages';
 import { PageLayout } from './common/default_app_bar';
+import { paperSettings } from './common/decorative_icon';
 import { DialogProvider } from './common/dialog_host';
 import { HeroPage, HeroProvider } from './common/hero';
 import { PageErrorBoundary } from './common/page_error_boundary';
@@ -83,7 +84,7 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
     <PageErrorBoundary fallback={null}>
       {/* The insets known at launch, so that the first frame already clears them. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+        <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme} settings={paperSettings}>
           <LanguageMgrContext.Provider value={language}>
             <DialogProvider>
               <HeroProvider>

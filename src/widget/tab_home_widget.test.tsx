@@ -60,7 +60,8 @@ describe('the welcome dialog', () => {
   test('shows at the first start until acknowledged, and never again', async () => {
     const first = await startHome();
     expect(await screen.findByText('Thank you for downloading Quorvel!')).toBeTruthy();
-    expect(screen.getByTestId('upcomingList')).toBeTruthy();
+    // Under the dialog, which keeps it from assistive technology.
+    expect(screen.getByTestId('upcomingList', { includeHiddenElements: true })).toBeTruthy();
     // A tap outside cannot close it.
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByTestId('welcomeDialog')).toBeTruthy();
@@ -93,7 +94,7 @@ describe('the welcome dialog', () => {
   test('shows in French too, and while the stored flag is true', async () => {
     await startHome({ SHOW_WELCOME_SCREEN: 'true' }, 'fr');
     expect(await screen.findByText("Merci d'avoir téléchargé Quorvel !")).toBeTruthy();
-    expect(screen.getByText('Ajouter une série')).toBeTruthy();
+    expect(screen.getByText('Ajouter une série', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -246,7 +247,7 @@ describe('leaving with Back', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function pressBack() {
+  function systemBack() {
     let handled: boolean | null | undefined;
     // As the device does: the latest handler first, until one takes the press.
     act(() => {
@@ -255,13 +256,20 @@ describe('leaving with Back', () => {
         .some((handler) => handler({} as Parameters<BackPress>[0]) === true);
     });
     expect(handled).toBe(true);
+  }
+
+  function pressBack() {
+    systemBack();
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(screen.getByText('Do you want to exit Quorvel?')).toBeTruthy();
+    // The home under the dialog is hidden from the screen reader.
+    expect(screen.queryByText('Add series')).toBeNull();
   }
 
   test.each([
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
     ['no', () => fireEvent.press(screen.getByTestId('exitNo'))],
+    ['the system Back again', systemBack],
   ])('then %s keeps the home', async (_name, answer) => {
     pressBack();
     answer();

@@ -140,7 +140,12 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
       </Dialog.Actions>,
     ],
     // The system Back still closes it, leaving the flag as it was for the next start.
-    { dismissable: false, closesOnBack: true, testID: 'welcomeDialog' },
+    {
+      label: text('welcomeTitle'),
+      dismissable: false,
+      closesOnBack: true,
+      testID: 'welcomeDialog',
+    },
   );
 }
 
@@ -162,7 +167,7 @@ export async function _onWillPop(context: ScreenContext): Promise<boolean> {
         </Button>
       </Dialog.Actions>,
     ],
-    { dismissable: true, testID: 'exitDialog' },
+    { label: text('areYouSure'), dismissable: true, testID: 'exitDialog' },
   );
   return answer ?? false;
 }

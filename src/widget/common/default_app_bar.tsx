@@ -1,12 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StatusBar, StyleSheet, View, type TextProps } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DefaultColors } from './default_colors';
 import { PageDialogs } from './dialog_host';
-import { touchTargetStyle } from './icon_action';
+import { focusRingInside, touchTargetStyle } from './icon_action';
 import { MessageBarScope } from './message_bar';
 import { PageErrorBoundary, PageProblem } from './page_error_boundary';
 import { useTexts } from './use_texts';
@@ -36,10 +36,11 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
   // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
   const back =
     leading === undefined && navigation.canGoBack() ? (
-      <Appbar.BackAction
+      <BackAction
         color="#FFFFFF"
         accessibilityLabel={text('back')}
         style={touchTargetStyle()}
+        contentStyle={focusRingInside()}
         onPress={() => navigation.goBack()}
         testID="back"
       />
@@ -57,17 +58,27 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
           >
             {leading ?? back}
             <Appbar.Content
-              title={title ?? text('applicationName')}
-              color="#FFFFFF"
-              // The bar keeps the toolkit's fixed height: a larger title would be cut.
-              titleMaxFontSizeMultiplier={titleMaxFontScale}
+              // The page's one heading; the toolkit's own title is a heading of no level.
+              title={
+                <Text
+                  variant="titleLarge"
+                  numberOfLines={1}
+                  role="heading"
+                  {...headingOne}
+                  style={styles.title}
+                  // The bar keeps the toolkit's fixed height: a larger title would be cut.
+                  maxFontSizeMultiplier={titleMaxFontScale}
+                >
+                  {title ?? text('applicationName')}
+                </Text>
+              }
               testID="appBarTitle"
             />
             {actions}
           </Appbar.Header>
           {bottom !== undefined && <View style={sides}>{bottom}</View>}
         </View>
-        <View style={[styles.body, sides]} testID="pageBody">
+        <View style={[styles.body, sides]} role="main" testID="pageBody">
           <PageErrorBoundary>{children}</PageErrorBoundary>
         </View>
       </View>
@@ -93,8 +104,19 @@ export function PageLayout({ children }: { children: ReactNode }) {
 // The title's line is 28 high in a bar 64 high.
 const titleMaxFontScale = 2;
 
+// The browser's level of the title (React Native's types lack it); phones know headers only.
+const headingOne = { 'aria-level': 1 } as TextProps;
+
+// In the browser the toolkit's back arrow is an unnamed image inside the button, which screen
+// readers announce: there the same arrow is drawn as the app's other icons are.
+function BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
+  if (Platform.OS !== 'web') return <Appbar.BackAction {...props} />;
+  return <Appbar.Action {...props} icon={{ source: 'arrow-left', direction: 'auto' }} isLeading />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
+  title: { color: '#FFFFFF' },
   body: { flex: 1 },
 });

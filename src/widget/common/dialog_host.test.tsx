@@ -29,7 +29,7 @@ function showOn(context: ScreenContext, testID: string) {
         </Button>
       </Dialog.Actions>
     ),
-    { dismissable: false, testID },
+    { label: 'pick', dismissable: false, testID },
   );
 }
 
@@ -74,4 +74,72 @@ describe("a page's dialogs", () => {
       expect(screen.getByText('Under')).toBeTruthy();
     },
   );
+});
+
+describe('an open dialog on a phone', () => {
+  let context: ScreenContext | null = null;
+  function Page() {
+    const screenContext = useScreenContext();
+    useEffect(() => {
+      context = screenContext;
+    });
+    return (
+      <DefaultAppBar title="Page">
+        <Button testID="behind">behind</Button>
+      </DefaultAppBar>
+    );
+  }
+
+  function show(label: string, testID: string): Promise<string | null> {
+    return context!.dialogs.show<string>(
+      (close) => (
+        <Dialog.Actions>
+          <Button onPress={() => close(testID)} testID={`${testID}-pick`}>
+            pick
+          </Button>
+        </Dialog.Actions>
+      ),
+      { label, dismissable: true, testID },
+    );
+  }
+
+  const underlay = () => screen.getByTestId('dialogUnderlay', { includeHiddenElements: true });
+  const frame = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
+  // The layer of the dialog: its frame's place in the portal, above the toolkit's modal view.
+  const layer = (label: string) => {
+    let node = frame(label).parent;
+    while (node !== null && node.props.importantForAccessibility === undefined) node = node.parent;
+    return node!;
+  };
+
+  test('is modal and named; what lies under it is hidden from assistive technology until it closes', async () => {
+    startTestProcess();
+    await openPreferences();
+    renderScreen(Page);
+    expect(screen.getByTestId('behind')).toBeTruthy();
+    expect(underlay().props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+
+    act(() => void show('First question', 'first'));
+    expect(underlay().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByTestId('behind')).toBeNull();
+    expect(frame('First question').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+
+    // A dialog over a dialog: only the top one is within reach.
+    act(() => void show('Second question', 'second'));
+    expect(layer('First question').props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(layer('Second question').props.importantForAccessibility).toBe('auto');
+    expect(screen.queryByTestId('first-pick')).toBeNull();
+    fireEvent.press(screen.getByTestId('second-pick'));
+    await waitFor(() => expect(screen.getByTestId('first-pick')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('first-pick'));
+    await waitFor(() => expect(screen.getByTestId('behind')).toBeTruthy());
+    expect(underlay().props.importantForAccessibility).toBe('auto');
+  });
 });

@@ -25,6 +25,12 @@ export function touchTargetStyle(iconSize = 24): ViewStyle {
   };
 }
 
+// The keyboard's focus ring of a round button: the frame that rounds the button clips what lies
+// outside the button, so the button is as round as its frame and its ring is drawn inside it.
+export function focusRingInside(iconSize = 24): ViewStyle {
+  return { borderRadius: touchTargetStyle(iconSize).borderRadius, outlineOffset: -2 };
+}
+
 // A line of text that opens a page: its touch area reaches above and below the line, into the
 // space around it, without moving what stands there.
 export const linkReach: ViewStyle = { paddingVertical: 12, marginVertical: -12 };
@@ -70,6 +76,7 @@ export function IconAction({ label, tooltip = false, size = 24, style, ...rest }
       size={size}
       accessibilityLabel={label}
       style={[touchTargetStyle(size), style]}
+      contentStyle={focusRingInside(size)}
     />
   );
   return tooltip ? <ControlTooltip title={label}>{button}</ControlTooltip> : button;

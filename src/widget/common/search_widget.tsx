@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'r
 import { TextInput } from 'react-native-paper';
 
 import { DefaultColors } from './default_colors';
-import { IconAction, touchTargetStyle } from './icon_action';
+import { focusRingInside, IconAction, touchTargetStyle } from './icon_action';
 import { useTexts } from './use_texts';
 
 export interface SearchWidgetListener {
@@ -133,6 +133,7 @@ export function SearchWidget({ listener, delay, hint }: SearchWidgetProps) {
               color={DefaultColors.get().colorSearchClose}
               accessibilityLabel={text('closeSearch')}
               style={iconTarget}
+              contentStyle={focusRingInside()}
               onPress={() => {
                 endSearching();
                 notifyListeners();
@@ -144,6 +145,7 @@ export function SearchWidget({ listener, delay, hint }: SearchWidgetProps) {
               icon="magnify"
               accessibilityLabel={text('search')}
               style={iconTarget}
+              contentStyle={focusRingInside()}
               onPress={startSearching}
               testID="searchIcon"
             />

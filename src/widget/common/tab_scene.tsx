@@ -1,9 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Platform, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-// The tab view hides its pages that are not shown from assistive technology; in the browser they
-// must not take the focus either, or Tab walks into them and the view slides half-way to show it.
-const inertWhenHidden = (shown: boolean) => (Platform.OS === 'web' ? { inert: !shown } : {});
+import { outOfReach } from './out_of_reach';
 
 // Whether the page around has been shown yet. A page outside the tab view is shown once pushed.
 const PageOpened = createContext(true);
@@ -31,7 +29,8 @@ export function TabScene({ shown, children }: { shown: boolean; children: ReactN
     };
   }, [shown, opened]);
   return (
-    <View style={styles.scene} {...inertWhenHidden(shown)}>
+    // A page not shown takes no focus, or Tab walks into it and the view slides half-way to show it.
+    <View style={styles.scene} {...outOfReach(!shown)}>
       <PageOpened.Provider value={opened}>{children}</PageOpened.Provider>
     </View>
   );

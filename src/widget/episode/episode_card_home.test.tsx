@@ -113,6 +113,36 @@ function swipeTo(page: number, width = 750 - 2 * 52) {
   });
 }
 
+describe('the pages beside the one shown', () => {
+  const reach = (page: number) =>
+    screen.getByTestId(`page${page}`, { includeHiddenElements: true }).props
+      .importantForAccessibility;
+
+  test('are hidden from assistive technology, which finds the card shown alone', async () => {
+    const episodes = harbour();
+    await open(episodes[1]);
+    // The list builds the pages beside once it knows its size.
+    const width = 750 - 2 * 52;
+    const list = screen.getByTestId('episodePages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 4 * width, 600);
+    swipeTo(1);
+    await screen.findByTestId('page0', { includeHiddenElements: true });
+    await screen.findByTestId('page2', { includeHiddenElements: true });
+    expect([reach(0), reach(1), reach(2)]).toEqual([
+      'no-hide-descendants',
+      'auto',
+      'no-hide-descendants',
+    ]);
+    expect(screen.getAllByLabelText('Mark as watched/unwatched')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('next'));
+    await waitFor(() => expect(reach(2)).toBe('auto'));
+    expect(reach(1)).toBe('no-hide-descendants');
+    expect(screen.getAllByLabelText('Mark as watched/unwatched')).toHaveLength(1);
+  });
+});
+
 describe('leafing through the series', () => {
   test('opens on the given episode and moves with the buttons, the title following', async () => {
     const episodes = harbour();

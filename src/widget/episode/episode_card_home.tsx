@@ -19,6 +19,7 @@ import { AddSeriesIcon, GoIMDBButton } from '../common/common_buttons';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
+import { outOfReach } from '../common/out_of_reach';
 import { useBottomClearance } from '../common/safe_area';
 import { Hero } from '../common/hero';
 import { useTexts } from '../common/use_texts';
@@ -164,8 +165,15 @@ export function EpisodeCardController({ episode, onTitleChanged }: EpisodeCardCo
           onScroll={onScroll}
           onScrollBeginDrag={userMovesPages}
           scrollEventThrottle={16}
+          // The pages beside the one shown take no focus, or Tab leafs through them, and
+          // assistive technology does not read them.
+          extraData={index}
           renderItem={({ item, index: position }) => (
-            <View style={{ width: pageWidth }} testID={`page${position}`}>
+            <View
+              style={{ width: pageWidth }}
+              {...outOfReach(position !== index)}
+              testID={`page${position}`}
+            >
               <EpisodeCardWidget episode={item} />
             </View>
           )}

@@ -30,6 +30,8 @@ export function getEpisodeImageForList(episode: Episode): ReactElement {
         cachePolicy="disk"
         placeholder={placeholderLong}
         placeholderContentFit="contain"
+        // Beside the texts that say what it shows: screen readers pass over it.
+        accessibilityLabel=""
         testID="episodeImage"
       />
     );
@@ -44,6 +46,7 @@ export function getEpisodeImageForList(episode: Episode): ReactElement {
         cachePolicy="disk"
         placeholder={placeholder}
         placeholderContentFit="contain"
+        accessibilityLabel=""
         testID="seriesPoster"
       />
     );
@@ -62,6 +65,7 @@ export function getEpisodeImageForCard(episode: Episode): ReactElement {
         style={{ width, aspectRatio: 16 / 9 }}
         contentFit="contain"
         cachePolicy="disk"
+        accessibilityLabel=""
         testID="episodeImage"
       />
     );
@@ -74,6 +78,7 @@ export function getEpisodeImageForCard(episode: Episode): ReactElement {
         style={{ height: screen.height / 3, aspectRatio: 2 / 3 }}
         contentFit="contain"
         cachePolicy="disk"
+        accessibilityLabel=""
         testID="seriesPoster"
       />
     );

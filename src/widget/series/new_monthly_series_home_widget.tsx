@@ -5,6 +5,7 @@ import { List, Text } from 'react-native-paper';
 import { Repository } from '../../database/repository';
 import type { Series } from '../../model/series';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
+import { expandMark } from '../common/decorative_icon';
 import { useBottomClearance } from '../common/safe_area';
 import { useTexts } from '../common/use_texts';
 import { calculateDates, dayTitle } from './new_monthly_series_rules';
@@ -70,6 +71,7 @@ export function NewMonthlySeriesHomeWidget() {
           <List.Accordion
             key={day.microsecondsSinceEpoch}
             title={dayTitle(day, language)}
+            right={expandMark}
             testID="newThisMonthDay"
           >
             {makeList(series)}

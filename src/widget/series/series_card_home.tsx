@@ -21,6 +21,7 @@ import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { SeriesUtilities } from '../../util/series_utilities';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { GoIMDBButton, WatchedButton } from '../common/common_buttons';
+import { expandMark } from '../common/decorative_icon';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
@@ -202,6 +203,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
       title={SeriesUtilities.getSeasonDisplayName(season)}
       expanded={openSeasons.has(index)}
       onPress={() => switchSeason(index)}
+      right={expandMark}
       testID={`season${index}`}
     >
       {null}
@@ -221,6 +223,8 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
             cachePolicy="disk"
             placeholder={placeholder}
             placeholderContentFit="contain"
+            // Beside the texts that say what it shows: screen readers pass over it.
+            accessibilityLabel=""
             testID="seriesPoster"
           />
         </Hero>

@@ -73,6 +73,8 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
             cachePolicy="disk"
             placeholder={placeholder}
             placeholderContentFit="contain"
+            // Beside the texts that say what it shows: screen readers pass over it.
+            accessibilityLabel=""
             testID="seriesPoster"
           />
         )}

@@ -1,5 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Checkbox, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { outOfReach } from '../common/out_of_reach';
 
 export interface CheckableRowProps {
   // A check box draws its box after the label, a radio button its button before it.
@@ -10,14 +12,46 @@ export interface CheckableRowProps {
   testID: string;
 }
 
+// The browser's key events, as React hands them to a view (React Native's types lack them).
+interface KeyEvent {
+  key: string;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+// The row on which Space went down: only there does it act when it comes up.
+let spaceDownOn: unknown = null;
+
+// Space toggles a check box and picks a radio button, as their roles promise; the browser's
+// pressables answer Enter alone, and Space only on a button. The key does not scroll the page.
+function spacePresses(onPress: () => void): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  const isSpace = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (!isSpace(event)) return;
+      event.preventDefault();
+      spaceDownOn = event.currentTarget;
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (!isSpace(event)) return;
+      event.preventDefault();
+      const pressed = spaceDownOn === event.currentTarget;
+      spaceDownOn = null;
+      if (pressed) onPress();
+    },
+  } as ViewProps;
+}
+
 // A labelled check box or radio button. The whole row is the control and says whether it is
 // checked, in the browser as on the phone; the toolkit's own controls say so on the phone only,
 // and apart from their labels.
 export function CheckableRow({ kind, label, checked, onPress, testID }: CheckableRowProps) {
   const status = checked ? 'checked' : 'unchecked';
-  // Only draws the state, so that assistive technology finds one control, not two.
+  // Only draws the state: it is no control of its own, so that the keyboard and assistive
+  // technology find one control, not two.
   const mark = (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View aria-hidden {...outOfReach(true)}>
       {kind === 'checkbox' ? (
         <Checkbox status={status} />
       ) : (
@@ -32,6 +66,9 @@ export function CheckableRow({ kind, label, checked, onPress, testID }: Checkabl
       aria-checked={checked}
       accessibilityState={{ checked }}
       accessibilityLabel={label}
+      {...spacePresses(onPress)}
+      // The rounded row around it clips what lies outside: the focus ring is drawn inside.
+      style={styles.focusRingInside}
       testID={testID}
     >
       <View style={[styles.row, kind === 'radio' && styles.radioRow]} pointerEvents="none">
@@ -46,6 +83,7 @@ export function CheckableRow({ kind, label, checked, onPress, testID }: Checkabl
 }
 
 const styles = StyleSheet.create({
+  focusRingInside: { outlineOffset: -2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

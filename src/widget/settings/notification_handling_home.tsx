@@ -26,6 +26,7 @@ import {
   WEEKLY_NOTIFICATIONS_DAY,
 } from '../../util/userpreferences/preference_keys';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import { expandMark } from '../common/decorative_icon';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { storeOrRestore } from '../common/preference_access';
@@ -131,6 +132,7 @@ export function NotificationHandlingHome() {
         <Text style={styles.label}>{text('weeklyNotificationDay')}</Text>
         <SelectorField
           testID="weekdaySelector"
+          label={text('weeklyNotificationDay')}
           value={day}
           items={weekdayItems(now(), localeName)}
           onPick={pick}
@@ -160,12 +162,14 @@ export function NotificationHandlingHome() {
         </View>
         <SelectorField
           testID="intervalNumberSelector"
+          label={text('updateInterval')}
           value={number}
           items={generateListItemsForDayNumbers()}
           onPick={store(UPDATE_INTERVAL_NUMBER)}
         />
         <SelectorField
           testID="intervalUnitSelector"
+          label={text('updateInterval')}
           value={unit}
           items={intervalUnitItems(text)}
           onPick={store(UPDATE_INTERVAL_UNIT)}
@@ -181,6 +185,7 @@ export function NotificationHandlingHome() {
         description={text('individualSeriesSubtext')}
         // Its frame would paint the page's background over the row's colour.
         theme={{ colors: { background: 'transparent' } }}
+        right={expandMark}
         testID="seriesNotifications"
       >
         {new Repository().getAllSeries().map((series) => {

@@ -9,20 +9,22 @@ import { CheckableRow } from './checkable_row';
 
 export interface SelectorFieldProps {
   testID: string;
+  // What is chosen, which names the list of choices.
+  label: string;
   value: number;
   items: SelectorItem[];
   onPick: (value: number) => void;
 }
 
 // Shows the current item; a tap lists every item in a dialog and reports the one picked.
-export function SelectorField({ testID, value, items, onPick }: SelectorFieldProps) {
+export function SelectorField({ testID, label, value, items, onPick }: SelectorFieldProps) {
   const context = useScreenContext();
   const current = items.find((item) => item.value === value);
   const open = async () => {
     const picked = await context.dialogs.show<number>(
       (close) => (
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView role="radiogroup">
+          <ScrollView role="radiogroup" aria-label={label}>
             {items.map((item) => (
               <CheckableRow
                 key={item.value}
@@ -36,7 +38,7 @@ export function SelectorField({ testID, value, items, onPick }: SelectorFieldPro
           </ScrollView>
         </Dialog.ScrollArea>
       ),
-      { dismissable: true, testID: `${testID}-dialog` },
+      { label, dismissable: true, testID: `${testID}-dialog` },
     );
     if (picked !== null) onPick(picked);
   };

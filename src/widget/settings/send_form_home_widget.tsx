@@ -114,6 +114,7 @@ export function SendFormHomeWidget() {
     );
   };
 
+  const descriptionLabel = text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions');
   const descriptionError = validateDescription(description, bug);
   const emailError = validateEmail(email);
 
@@ -136,7 +137,9 @@ export function SendFormHomeWidget() {
           <TextInput
             value={description}
             onChangeText={setDescription}
-            label={text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
+            label={descriptionLabel}
+            // The toolkit draws its label apart from the field: the field is named by it.
+            accessibilityLabel={descriptionLabel}
             multiline
             numberOfLines={1}
             style={styles.description}

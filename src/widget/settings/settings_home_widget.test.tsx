@@ -69,7 +69,9 @@ describe('the settings page', () => {
     expect(screen.getByTestId('darkThemeSwitch').props.value).toBe(true);
     fireEvent(screen.getByTestId('darkThemeSwitch'), 'valueChange', false);
     expect(await screen.findByText('Changes will take effect on next restart')).toBeTruthy();
-    expect(screen.getByTestId('darkThemeSwitch').props.value).toBe(false);
+    // Under the dialog, which keeps it from assistive technology.
+    const underDialog = { includeHiddenElements: true };
+    expect(screen.getByTestId('darkThemeSwitch', underDialog).props.value).toBe(false);
     await waitFor(() => expect(process.preferences.entries.get('SELECTED_THEME')).toBe('1'));
     expect(DefaultColors.get().theme).toBe(2);
     fireEvent.press(screen.getByTestId('restartDialogOk'));

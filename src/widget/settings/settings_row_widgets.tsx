@@ -130,7 +130,7 @@ export function ThemeChangeWidget() {
             </Button>
           </Dialog.Actions>,
         ],
-        { dismissable: true, testID: 'restartDialog' },
+        { label: text('changesNextRestart'), dismissable: true, testID: 'restartDialog' },
       ),
     );
     if (mounted.current) setTheme(next);
@@ -173,7 +173,7 @@ export function showAbout(
           </Button>
         </Dialog.Actions>,
       ],
-      { dismissable: true, testID: 'aboutDialog' },
+      { label: text('applicationName'), dismissable: true, testID: 'aboutDialog' },
     )
     .then(() => undefined);
 }

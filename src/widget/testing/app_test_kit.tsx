@@ -41,6 +41,7 @@ import { listenToRepositoryChanges } from '../../util/notifications/repository_l
 import { resetRouteObserverForTests, type StackState } from '../../util/route_listener';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
 import { PageLayout } from '../common/default_app_bar';
+import { paperSettings } from '../common/decorative_icon';
 import { DialogProvider } from '../common/dialog_host';
 import { unawaited } from '../uncaught_errors';
 
@@ -115,7 +116,7 @@ export function renderScreen(
   const language = new LanguageMgr({ languageCode: options.language ?? 'en' });
   return render(
     <SafeAreaProvider initialMetrics={options.metrics}>
-      <PaperProvider theme={MD3DarkTheme}>
+      <PaperProvider theme={MD3DarkTheme} settings={paperSettings}>
         <LanguageMgrContext.Provider value={language}>
           <DialogProvider>
             <NavigationContainer
