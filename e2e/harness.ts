@@ -104,7 +104,7 @@ export async function startAppServer(
 }
 
 // axe-core's own source, added to the page under test as a script: nothing is fetched.
-const AXE_SOURCE = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 let axeSource: string | null = null;
 
 /** The rules the app must pass: names, roles and states, headings and the main region. */
