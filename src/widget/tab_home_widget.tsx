@@ -27,6 +27,8 @@ import { DefaultAppBar } from './common/default_app_bar';
 import { DefaultColors } from './common/default_colors';
 import { buttonTarget, IconAction } from './common/icon_action';
 import { PageErrorBoundary } from './common/page_error_boundary';
+import { mutedTextColour } from './common/readable_text';
+import { useTextColourOn } from './common/text_on_background';
 import { useTexts } from './common/use_texts';
 import { readBoolPreference, writeBoolPreference } from './common/preference_access';
 import { useScreenContext, type ScreenContext } from './common/screen_context';
@@ -174,6 +176,8 @@ export function TabHomeWidget() {
   const navigation = useAppNavigation();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const barColour = DefaultColors.get().colorAppBar;
+  const labelColour = useTextColourOn(barColour);
 
   // Right after the first frame; the dialog host and texts are fixed for the page's life.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -237,9 +241,11 @@ export function TabHomeWidget() {
             <TabBar
               {...props}
               scrollEnabled
-              style={{ backgroundColor: DefaultColors.get().colorAppBar }}
+              style={{ backgroundColor: barColour }}
               tabStyle={styles.tabItem}
-              indicatorStyle={styles.indicator}
+              activeColor={labelColour}
+              inactiveColor={mutedTextColour(barColour, labelColour)}
+              indicatorStyle={{ backgroundColor: labelColour }}
               options={{
                 upcoming: {
                   testID: 'tabUpcoming',
@@ -277,6 +283,5 @@ const styles = StyleSheet.create({
   },
   newReleases: { fontFamily: materialIconsFamily, fontSize: 28 },
   tabItem: { width: 'auto', minWidth: minimumTabWidth },
-  indicator: { backgroundColor: '#FFFFFF' },
   centred: { textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import { PageDialogs } from './dialog_host';
 import { touchTargetStyle } from './icon_action';
 import { MessageBarScope } from './message_bar';
 import { PageErrorBoundary, PageProblem } from './page_error_boundary';
+import { useTextColourOn } from './text_on_background';
 import { useTexts } from './use_texts';
 
 export interface DefaultAppBarProps {
@@ -33,6 +34,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
   useEffect(() => StatusBar.setBarStyle(barStyle), [barStyle]);
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const centred = actions === undefined;
+  const titleColour = useTextColourOn(DefaultColors.get().colorAppBar);
   // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
   const back =
     leading === undefined && navigation.canGoBack() ? (
@@ -58,7 +60,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
             {leading ?? back}
             <Appbar.Content
               title={title ?? text('applicationName')}
-              color="#FFFFFF"
+              color={titleColour}
               // The bar keeps the toolkit's fixed height: a larger title would be cut.
               titleMaxFontSizeMultiplier={titleMaxFontScale}
               testID="appBarTitle"

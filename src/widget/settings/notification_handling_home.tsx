@@ -5,7 +5,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -30,6 +32,7 @@ import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { storeOrRestore } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
+import { TextOnBackground } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import {
@@ -71,7 +74,6 @@ export function NotificationHandlingHome() {
   }
 
   const localeName = language.locale.languageCode;
-  const row = [styles.row, { backgroundColor: DefaultColors.get().colorNotificationHandlingRow }];
   const daily = prefs.getBool(DAILY_NOTIFICATIONS) ?? preferenceDefaults.DAILY_NOTIFICATIONS;
   const weekly = prefs.getBool(WEEKLY_NOTIFICATIONS) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS;
 
@@ -102,7 +104,7 @@ export function NotificationHandlingHome() {
       refresh();
     };
     return (
-      <View style={row} key={testID}>
+      <NotificationRow key={testID}>
         <CheckableRow
           kind="checkbox"
           label={rowTitle(title, (key) => language.getKey(key))}
@@ -110,7 +112,7 @@ export function NotificationHandlingHome() {
           onPress={change}
           testID={testID}
         />
-      </View>
+      </NotificationRow>
     );
   };
 
@@ -127,7 +129,7 @@ export function NotificationHandlingHome() {
       });
     };
     return (
-      <View style={[row, styles.spread]} key="weekdayRow">
+      <NotificationRow style={styles.spread} key="weekdayRow">
         <Text style={styles.label}>{text('weeklyNotificationDay')}</Text>
         <SelectorField
           testID="weekdaySelector"
@@ -135,7 +137,7 @@ export function NotificationHandlingHome() {
           items={weekdayItems(now(), localeName)}
           onPick={pick}
         />
-      </View>
+      </NotificationRow>
     );
   };
 
@@ -148,7 +150,7 @@ export function NotificationHandlingHome() {
       rebuild();
     };
     return (
-      <View style={[row, styles.spread]} key="updateIntervalRow">
+      <NotificationRow style={styles.spread} key="updateIntervalRow">
         <View style={styles.label}>
           <Text>{text('updateInterval')}</Text>
           <Text variant="bodySmall" testID="lastUpdateDate">
@@ -170,12 +172,12 @@ export function NotificationHandlingHome() {
           items={intervalUnitItems(text)}
           onPick={store(UPDATE_INTERVAL_UNIT)}
         />
-      </View>
+      </NotificationRow>
     );
   };
 
   const createSeriesNotifications = (): ReactNode => (
-    <View style={row} key="seriesNotifications">
+    <NotificationRow key="seriesNotifications">
       <List.Accordion
         title={text('individualSeriesNotification')}
         description={text('individualSeriesSubtext')}
@@ -197,7 +199,7 @@ export function NotificationHandlingHome() {
           );
         })}
       </List.Accordion>
-    </View>
+    </NotificationRow>
   );
 
   return (
@@ -218,6 +220,23 @@ export function NotificationHandlingHome() {
         {createSeriesNotifications()}
       </ScrollView>
     </DefaultAppBar>
+  );
+}
+
+// A row of the page on its colour, with rounded corners; its texts and controls take the colour
+// that reads best on it.
+function NotificationRow({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const background = DefaultColors.get().colorNotificationHandlingRow;
+  return (
+    <TextOnBackground background={background}>
+      <View style={[styles.row, { backgroundColor: background }, style]}>{children}</View>
+    </TextOnBackground>
   );
 }
 

@@ -11,6 +11,7 @@ import { DefaultColors } from '../common/default_colors';
 import { buttonTarget } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext, type ScreenContext } from '../common/screen_context';
+import { useTextColourOn } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
 import { unawaited } from '../uncaught_errors';
@@ -36,10 +37,13 @@ export interface SubmitButtonProps {
 export function SubmitButton({ onSubmit, busy = false }: SubmitButtonProps) {
   const text = useTexts();
   const context = useScreenContext();
+  const background = DefaultColors.get().colorSubmit;
+  const textColour = useTextColourOn(background);
   return (
     <Button
       mode="contained"
-      buttonColor={DefaultColors.get().colorSubmit}
+      buttonColor={background}
+      textColor={textColour}
       contentStyle={buttonTarget}
       onPress={() => onSubmit(context)}
       disabled={busy}
@@ -65,6 +69,8 @@ export function SendFormHomeWidget() {
   // Set at the press itself, so that a second press before the rebuild sends nothing.
   const sendingNow = useRef(false);
   const clearance = useBottomClearance(16);
+  const cancelColour = DefaultColors.get().colorCancel;
+  const cancelText = useTextColourOn(cancelColour);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -161,7 +167,8 @@ export function SendFormHomeWidget() {
           <View style={styles.buttons}>
             <Button
               mode="contained"
-              buttonColor={DefaultColors.get().colorCancel}
+              buttonColor={cancelColour}
+              textColor={cancelText}
               contentStyle={buttonTarget}
               onPress={() => close(false)}
               testID="cancel"
