@@ -80,6 +80,15 @@ const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
 );
 
 const minimumTabWidth = 80;
+// Less than the toolkit's 10 at the sides, so that the labels have room to stay whole.
+const tabPadding = 4;
+
+// The four tabs share the bar's width, so that a phone shows them all without scrolling; a
+// label too long for its share wraps. Where the share is too narrow for a label 80 wide, the
+// tabs keep that and the bar scrolls.
+export function tabWidth(barWidth: number): number {
+  return Math.max(minimumTabWidth + 2 * tabPadding, barWidth / tabs.length);
+}
 
 // The new-releases seal of Material Icons, whose font the app loads with the toolkit's icons; the
 // toolkit's own icon set has no such glyph. iOS knows the font by its name, the others by its file.
@@ -242,7 +251,7 @@ export function TabHomeWidget() {
               {...props}
               scrollEnabled
               style={{ backgroundColor: barColour }}
-              tabStyle={styles.tabItem}
+              tabStyle={[styles.tabItem, { width: tabWidth(props.layout.width) }]}
               activeColor={labelColour}
               inactiveColor={mutedTextColour(barColour, labelColour)}
               indicatorStyle={{ backgroundColor: labelColour }}
@@ -282,6 +291,6 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   newReleases: { fontFamily: materialIconsFamily, fontSize: 28 },
-  tabItem: { width: 'auto', minWidth: minimumTabWidth },
+  tabItem: { paddingHorizontal: tabPadding },
   centred: { textAlign: 'center' },
 });
