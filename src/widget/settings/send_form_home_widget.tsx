@@ -1,7 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
 import { EmailUtilities } from '../../util/communication/email_utilities';
 import { ConfigurationMgr } from '../../util/configuration_mgr';
@@ -15,6 +22,7 @@ import { useTextColourOn } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
 import { unawaited } from '../uncaught_errors';
+import { FIELD_LINE_HEIGHT, useGrowingField } from './growing_field';
 import { settlePageResult } from './page_results';
 import {
   buildEmail,
@@ -23,6 +31,9 @@ import {
   validateDescription,
   validateEmail,
 } from './send_form_rules';
+
+// The description field grows with its text up to this many lines.
+const descriptionLines = 50;
 
 export function computeInformation(): string {
   return joinInformation(Platform.OS, Platform.Version, new ConfigurationMgr().version);
@@ -62,6 +73,7 @@ export function SendFormHomeWidget() {
   const { bug, resultKey } = route.params;
   const navigation = useAppNavigation();
   const text = useTexts();
+  const theme = useTheme();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [email, setEmail] = useState('');
@@ -69,6 +81,7 @@ export function SendFormHomeWidget() {
   // Set at the press itself, so that a second press before the rebuild sends nothing.
   const sendingNow = useRef(false);
   const clearance = useBottomClearance(16);
+  const growing = useGrowingField(descriptionLines);
   const cancelColour = DefaultColors.get().colorCancel;
   const cancelText = useTextColourOn(cancelColour);
   const mounted = useRef(true);
@@ -139,13 +152,23 @@ export function SendFormHomeWidget() {
             placeholder={text(bug ? 'enterTitleProblem' : 'object')}
             testID="formTitle"
           />
+          {/* Above the field rather than floating in it: a long label wraps there instead of
+              being cut, and the lines typed never run under it. */}
+          <Text
+            variant="bodyMedium"
+            style={[styles.fieldLabel, descriptionError !== null && { color: theme.colors.error }]}
+            testID="descriptionLabel"
+          >
+            {text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
+          </Text>
           <TextInput
             value={description}
             onChangeText={setDescription}
-            label={text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
             multiline
             numberOfLines={1}
             style={styles.description}
+            contentStyle={growing.contentStyle}
+            onContentSizeChange={growing.onContentSizeChange}
             error={descriptionError !== null}
             testID="formDescription"
           />
@@ -186,7 +209,7 @@ export function SendFormHomeWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, gap: 4 },
-  // About fifty lines at most; the field grows with its text up to there.
-  description: { maxHeight: 50 * 22 },
+  fieldLabel: { marginTop: 8, paddingHorizontal: 4 },
+  description: { fontSize: 16, lineHeight: FIELD_LINE_HEIGHT },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 12 },
 });
