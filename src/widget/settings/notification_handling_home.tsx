@@ -150,8 +150,8 @@ export function NotificationHandlingHome() {
       rebuild();
     };
     return (
-      <NotificationRow style={styles.spread} key="updateIntervalRow">
-        <View style={styles.label}>
+      <NotificationRow style={[styles.spread, styles.wrapping]} key="updateIntervalRow">
+        <View style={styles.intervalTexts}>
           <Text>{text('updateInterval')}</Text>
           <Text variant="bodySmall" testID="lastUpdateDate">
             {text('lastUpdateDate')}
@@ -160,18 +160,20 @@ export function NotificationHandlingHome() {
             </Text>
           </Text>
         </View>
-        <SelectorField
-          testID="intervalNumberSelector"
-          value={number}
-          items={generateListItemsForDayNumbers()}
-          onPick={store(UPDATE_INTERVAL_NUMBER)}
-        />
-        <SelectorField
-          testID="intervalUnitSelector"
-          value={unit}
-          items={intervalUnitItems(text)}
-          onPick={store(UPDATE_INTERVAL_UNIT)}
-        />
+        <View style={styles.intervalSelectors}>
+          <SelectorField
+            testID="intervalNumberSelector"
+            value={number}
+            items={generateListItemsForDayNumbers()}
+            onPick={store(UPDATE_INTERVAL_NUMBER)}
+          />
+          <SelectorField
+            testID="intervalUnitSelector"
+            value={unit}
+            items={intervalUnitItems(text)}
+            onPick={store(UPDATE_INTERVAL_UNIT)}
+          />
+        </View>
       </NotificationRow>
     );
   };
@@ -248,7 +250,19 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
   row: { borderRadius: 12, overflow: 'hidden' },
-  spread: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  // The padding of the check-box rows.
+  spread: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 8,
+  },
   label: { flex: 1 },
+  // Where the texts would have less than this beside the selectors (a phone), the selectors go
+  // on a line of their own below them.
+  wrapping: { flexWrap: 'wrap' },
+  intervalTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 220 },
+  intervalSelectors: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   unbroken: Platform.OS === 'web' ? webNoWrap : {},
 });
