@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appPerFile, caughtLines, openWithoutWelcome, START } from './flows';
+import { appPerFile, openWithoutWelcome, START } from './flows';
 
 const NOW = new Date('2026-03-11T10:00:00+01:00');
-const RESULTS = join(__dirname, '..', 'test-results');
 const LINE = 24;
 
 const app = appPerFile(NOW);
@@ -48,16 +45,10 @@ for (const [locale, label] of [
   ['fr-FR', 'Décrivez votre problème avec tous les détails possibles.'],
   ['en-US', 'Describe your problem with all possible details.'],
 ] as const) {
-  test(`at 360 px the description's label shows whole and the field grows with its text up to 50 lines (${locale})`, async () => {
-    const context = await app.browser.newContext({
-      locale,
-      timezoneId: 'Europe/Paris',
-      viewport: { width: 360, height: 780 },
-    });
-    const page = await context.newPage();
-    const caught = caughtLines(page);
-    try {
-      await page.clock.install({ time: NOW });
+  app.pageTest(
+    `at 360 px the description's label shows whole and the field grows with its text up to 50 lines (${locale})`,
+    `feedback-form-${locale}-failure`,
+    async (page) => {
       await openWithoutWelcome(page, app.server.url);
       await page.getByTestId('settings').click(START);
       await page.getByTestId('settingsRow-bugReport').click();
@@ -86,14 +77,9 @@ for (const [locale, label] of [
       await field.fill(lines(2));
       const two = await describeField(page);
       assert.ok(Math.abs(two.field.height - (oneLine + LINE)) <= 1, `${two.field.height}`);
-      assert.deepEqual(caught, []);
-    } catch (error) {
-      await page.screenshot({ path: join(RESULTS, `feedback-form-${locale}-failure.png`) });
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    },
+    { locale, viewport: { width: 360, height: 780 } },
+  );
 }
 
 // Browsers that cannot size a text area to its content (no `field-sizing`) grow it as it is typed.

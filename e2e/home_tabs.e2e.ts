@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appPerFile, caughtLines, openWithoutWelcome, START } from './flows';
+import { appPerFile, openWithoutWelcome, START } from './flows';
 
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const RESULTS = join(__dirname, '..', 'test-results');
 
 const app = appPerFile(NOW);
 
@@ -71,16 +68,10 @@ for (const [locale, labels] of [
   ['en-US', ['Upcoming', 'Past', 'My series', 'New this month']],
   ['fr-FR', ['À venir', 'Passés', 'Mes séries', 'Nouveau ce mois-ci']],
 ] as const) {
-  test(`at 360 px the four tabs show their labels whole without scrolling (${locale})`, async () => {
-    const context = await app.browser.newContext({
-      locale,
-      timezoneId: 'Europe/Paris',
-      viewport: { width: 360, height: 780 },
-    });
-    const page = await context.newPage();
-    const caught = caughtLines(page);
-    try {
-      await page.clock.install({ time: NOW });
+  app.pageTest(
+    `at 360 px the four tabs show their labels whole without scrolling (${locale})`,
+    `home-tabs-${locale}-failure`,
+    async (page) => {
       await openWithoutWelcome(page, app.server.url);
       await page.getByTestId('tabNewThisMonth').waitFor(START);
       await page.waitForTimeout(300);
@@ -121,12 +112,7 @@ for (const [locale, labels] of [
       assert.ok(narrow.moved > 0, JSON.stringify(narrow));
       for (const tab of await tabBoxes(page))
         assert.ok(tab.width >= 80, `${tab.label}: ${tab.width}`);
-      assert.deepEqual(caught, []);
-    } catch (error) {
-      await page.screenshot({ path: join(RESULTS, `home-tabs-${locale}-failure.png`) });
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    },
+    { locale, viewport: { width: 360, height: 780 } },
+  );
 }

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appPerFile, caughtLines, HEART, openTab, openWithoutWelcome, START } from './flows';
+import { appPerFile, HEART, openTab, openWithoutWelcome, START } from './flows';
 
 // Monday 21 December 2026: the stand-in's series has aired and coming episodes.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const RESULTS = join(__dirname, '..', 'test-results');
 const WIDTH = 360;
+const PHONE = { viewport: { width: WIDTH, height: 780 } };
 
 const app = appPerFile(NOW);
 
@@ -41,20 +39,10 @@ async function assertBalanced(page: Page, first: Locator, last: Locator, where: 
   assert.ok(b.width >= 44 && b.height >= 44, `${where}: ${b.width} x ${b.height}`);
 }
 
-async function phonePage(locale: string) {
-  const context = await app.browser.newContext({
-    locale,
-    timezoneId: 'Europe/Paris',
-    viewport: { width: WIDTH, height: 780 },
-  });
-  const page = await context.newPage();
-  await page.clock.install({ time: NOW });
-  return { context, page, caught: caughtLines(page) };
-}
-
-test('at 360 px: the count chip, the episode and series cards', async () => {
-  const { context, page, caught } = await phonePage('en-US');
-  try {
+app.pageTest(
+  'at 360 px: the count chip, the episode and series cards',
+  'phone-layout-cards-failure',
+  async (page) => {
     await openWithoutWelcome(page, app.server.url);
     await page.getByTestId('addSeries').click(START);
     await page.getByTestId('searchField').last().fill('Lantern');
@@ -103,19 +91,15 @@ test('at 360 px: the count chip, the episode and series cards', async () => {
       [link.x + link.width / 2, identifiers.y + 1],
     );
     assert.equal(taken, false);
-    assert.deepEqual(caught, []);
-  } catch (error) {
-    await page.screenshot({ path: join(RESULTS, 'phone-layout-cards-failure.png') });
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  },
+  PHONE,
+);
 
 for (const locale of ['en-US', 'fr-FR']) {
-  test(`at 360 px the update interval row has the rows' padding and short lines (${locale})`, async () => {
-    const { context, page, caught } = await phonePage(locale);
-    try {
+  app.pageTest(
+    `at 360 px the update interval row has the rows' padding and short lines (${locale})`,
+    `phone-layout-interval-${locale}-failure`,
+    async (page) => {
       await openWithoutWelcome(page, app.server.url);
       await page.getByTestId('settings').click(START);
       await page.getByTestId('settingsRow-handleNotifications').click();
@@ -138,12 +122,7 @@ for (const locale of ['en-US', 'fr-FR']) {
       assert.ok(rowBox.right - selector.right >= 16 - 0.5);
       assert.equal(await lineCount(title), 1, 'the title wraps');
       assert.ok((await lineCount(page.getByTestId('lastUpdateDate'))) <= 2);
-      assert.deepEqual(caught, []);
-    } catch (error) {
-      await page.screenshot({ path: join(RESULTS, `phone-layout-interval-${locale}-failure.png`) });
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    },
+    { ...PHONE, locale },
+  );
 }

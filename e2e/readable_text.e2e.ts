@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { bestPossibleRatio, hex, textColours } from './contrast';
-import { appPerFile, caughtLines, followLanternKeepersAndReturn, openTab, START } from './flows';
+import { appPerFile, followLanternKeepersAndReturn, openTab, START } from './flows';
 
 // Monday 21 December 2026: the stand-in's series has an episode today and more to come.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
-const RESULTS = join(__dirname, '..', 'test-results');
 const READABLE = 4.5;
 
 const app = appPerFile(NOW);
@@ -96,12 +93,12 @@ for (const [theme, name] of [
   [1, 'light'],
   [2, 'dark'],
 ] as const) {
-  test(`text on the ${name} theme's coloured backgrounds reads as well as black or white can`, async () => {
-    const { context, page } = await app.blankPage();
-    const caught = caughtLines(page);
-    const measured: string[] = [];
-    const faults: string[] = [];
-    try {
+  app.pageTest(
+    `text on the ${name} theme's coloured backgrounds reads as well as black or white can`,
+    `readable-text-${name}-failure`,
+    async (page) => {
+      const measured: string[] = [];
+      const faults: string[] = [];
       await page.addInitScript((index) => {
         localStorage.setItem('preferences/SHOW_WELCOME_SCREEN', 'false');
         localStorage.setItem('preferences/SELECTED_THEME', String(index));
@@ -121,12 +118,6 @@ for (const [theme, name] of [
         }
       }
       assert.deepEqual(faults, [], measured.join('\n'));
-      assert.deepEqual(caught, []);
-    } catch (error) {
-      await page.screenshot({ path: join(RESULTS, `readable-text-${name}-failure.png`) });
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 }
