@@ -178,15 +178,19 @@ test('a failing start-up step leaves the loading page and prints one caught erro
   }
 });
 
-test('a second tab says the app is open elsewhere and starts nothing', async () => {
+test('a second tab says the app is open elsewhere, starts nothing and reports nothing', async () => {
   const { context, page } = await openPage(app.browser, app.server.url, { now: NOW });
   try {
     await page.getByText('Thank you for downloading Quorvel!').waitFor(START);
     const second = await context.newPage();
+    // An expected state, not a fault: no line of a caught error.
+    const caught = caughtLines(second);
     await second.goto(app.server.url);
     const line = second.getByTestId('loadingMessage');
     await line.waitFor(START);
     assert.match(await line.innerText(), /already open in another tab/);
+    await settle(second);
+    assert.deepEqual(caught, []);
   } finally {
     await context.close();
   }

@@ -4,7 +4,13 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import {
+  launchBrowser,
+  openPage,
+  startAppServer,
+  type AppServer,
+  type PageOptions,
+} from './harness';
 
 /** The first screen can take long on a loaded machine. */
 export const START = { timeout: 30_000 };
@@ -14,16 +20,27 @@ export const HEART = 'Follow/Unfollow this series';
 export interface AppRun {
   readonly browser: Browser;
   readonly server: AppServer;
-  /** A fresh English page on the file's clock, still blank, and the caught errors it prints. */
-  blankPage(): Promise<{ context: BrowserContext; page: Page; caught: string[] }>;
+  /**
+   * A fresh page on the file's clock, still blank, English on a phone unless told otherwise, and
+   * the caught errors it prints.
+   */
+  blankPage(options?: ShownAs): Promise<{ context: BrowserContext; page: Page; caught: string[] }>;
   /**
    * A test on a fresh blank page that must catch no error; a failing one leaves its screen in
    * test-results/<shot>.png.
    */
-  pageTest(name: string, shot: string, body: (page: Page) => Promise<void>): void;
+  pageTest(
+    name: string,
+    shot: string,
+    body: (page: Page) => Promise<void>,
+    options?: ShownAs,
+  ): void;
 }
 
 const RESULTS = join(__dirname, '..', 'test-results');
+
+/** The language and window a page is shown in. */
+export type ShownAs = Pick<PageOptions, 'locale' | 'viewport'>;
 
 /** The app server and a browser, started before the file's tests and stopped after them. */
 export function appPerFile(now: Date): AppRun {
@@ -46,16 +63,17 @@ export function appPerFile(now: Date): AppRun {
       if (!server) throw new Error('The app server is not started yet');
       return server;
     },
-    async blankPage() {
+    async blankPage(options = {}) {
       const { context, page } = await openPage(run.browser, 'about:blank', {
         now,
         locale: 'en-US',
+        ...options,
       });
       return { context, page, caught: caughtLines(page) };
     },
-    pageTest(name, shot, body) {
+    pageTest(name, shot, body, options) {
       test(name, async () => {
-        const { context, page, caught } = await run.blankPage();
+        const { context, page, caught } = await run.blankPage(options);
         try {
           await body(page);
           assert.deepEqual(caught, []);

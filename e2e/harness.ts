@@ -62,18 +62,19 @@ export interface PageOptions {
   now: Date;
   locale?: string;
   timezoneId?: string;
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh context with a fixed clock, locale and time zone. */
 export async function openPage(
   browser: Browser,
   url: string,
-  { now, locale = 'en-US', timezoneId = 'Europe/Paris' }: PageOptions,
+  { now, locale = 'en-US', timezoneId = 'Europe/Paris', viewport }: PageOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     locale,
     timezoneId,
-    viewport: { width: 412, height: 860 },
+    viewport: viewport ?? { width: 412, height: 860 },
   });
   const page = await context.newPage();
   await page.clock.install({ time: now });

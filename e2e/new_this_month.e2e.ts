@@ -1,14 +1,19 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { appPerFile, caughtLines, openWithoutWelcome, START } from './flows';
+import { appPerFile, caughtLines, openHome, openTab, openWithoutWelcome, START } from './flows';
 
 // On the 21st the stand-in lists new series on the 1st, the 10th and the 26th.
 const NOW = new Date('2026-12-21T18:00:00+01:00');
 
 const app = appPerFile(NOW);
+
+afterEach(() => app.server.routes.clearFaults());
+
+const monthlyRequests = () =>
+  app.server.routes.requests.filter((r) => r.endpoint === 'allMonthlySeries').length;
 
 const seriesRows = (list: Locator) => list.locator('[data-testid^="seriesRow_"]');
 const episodeRows = (card: Locator) => card.locator('[data-testid^="episodeRow_"]');
@@ -61,3 +66,33 @@ test('a day tile opens on a tap with its series, and a season tile of the card w
     await context.close();
   }
 });
+
+app.pageTest(
+  'after a failed request, showing the tab again asks again and shows the tiles',
+  'new-this-month-again-failure',
+  async (page) => {
+    app.server.routes.setFault('allMonthlySeries', { kind: 'status', status: 500 });
+    const before = monthlyRequests();
+    await openHome(page, app.server.url);
+    await openTab(page, 'tabNewThisMonth', 'newThisMonthList');
+    const list = page.getByTestId('newThisMonthList');
+    await list.getByText('A problem occurred. Please try again!').waitFor();
+    const failed = monthlyRequests() - before;
+    assert.ok(failed >= 1 && failed <= 2, String(failed));
+
+    // Mended: away and back, and the tiles come.
+    app.server.routes.clearFaults();
+    await openTab(page, 'tabUpcoming', 'upcomingList');
+    assert.equal(monthlyRequests() - before, failed);
+    await openTab(page, 'tabNewThisMonth', 'newThisMonthList');
+    await page.getByTestId('newThisMonthDay').first().waitFor();
+    assert.equal(await page.getByTestId('newThisMonthDay').count(), 3);
+    assert.equal(monthlyRequests() - before, failed + 1);
+
+    // Answered: showing it again asks nothing.
+    await openTab(page, 'tabMySeries', 'seriesList');
+    await openTab(page, 'tabNewThisMonth', 'newThisMonthList');
+    assert.equal(await page.getByTestId('newThisMonthDay').count(), 3);
+    assert.equal(monthlyRequests() - before, failed + 1);
+  },
+);

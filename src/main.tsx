@@ -45,9 +45,9 @@ export async function main(): Promise<void> {
     // After the adapters, so that the hook goes through the platform's crash-report service.
     new ErrorHandler().initialise();
     if (!platform.ownsData) {
-      // Another tab owns the stores: this one says so and touches nothing.
+      // Another tab owns the stores: this one says so and touches nothing. An expected state,
+      // not a fault: nothing is reported.
       startRoot(<MyApp theme={2} blockedMessage={platform.message} />);
-      reportUncaught(new Error(platform.message));
       return;
     }
     // Before the root starts, so that every follow and unfollow plans the digests.

@@ -90,6 +90,8 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
               <HeroProvider>
                 <NavigationContainer
                   linking={browserHistory}
+                  // The browser tab shows the app's name, never a page's route name.
+                  documentTitle={{ formatter: () => language.getKey('applicationName') ?? '' }}
                   theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
                   onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
                 >

@@ -16,7 +16,7 @@ import {
   type TestProcess,
 } from './testing/app_test_kit';
 import { DefaultAppBar } from './common/default_app_bar';
-import { TabHomeWidget } from './tab_home_widget';
+import { TabHomeWidget, tabWidth } from './tab_home_widget';
 
 function pageTitled(title: string) {
   return function Page() {
@@ -131,6 +131,20 @@ describe('the home page', () => {
     await startHome({ SHOW_WELCOME_SCREEN: 'false' });
     fireEvent.press(label === null ? screen.getByTestId(testID) : screen.getByLabelText(label));
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
+
+describe('the tab bar', () => {
+  test.each([
+    // Phones: the four tabs share the width, labels wrap; a desktop window alike.
+    [360, 90],
+    [412, 103],
+    [1280, 320],
+    // Too narrow for four labels 80 wide: the tabs keep that much and the bar scrolls.
+    [320, 88],
+    [280, 88],
+  ])('on a bar %d wide, each tab is %d wide', (bar, tab) => {
+    expect(tabWidth(bar)).toBe(tab);
   });
 });
 

@@ -27,6 +27,8 @@ import { DefaultAppBar } from './common/default_app_bar';
 import { DefaultColors } from './common/default_colors';
 import { buttonTarget, IconAction } from './common/icon_action';
 import { PageErrorBoundary } from './common/page_error_boundary';
+import { mutedTextColour } from './common/readable_text';
+import { useTextColourOn } from './common/text_on_background';
 import { useTexts } from './common/use_texts';
 import { readBoolPreference, writeBoolPreference } from './common/preference_access';
 import { useScreenContext, type ScreenContext } from './common/screen_context';
@@ -78,6 +80,15 @@ const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
 );
 
 const minimumTabWidth = 80;
+// Less than the toolkit's 10 at the sides, so that the labels have room to stay whole.
+const tabPadding = 4;
+
+// The four tabs share the bar's width, so that a phone shows them all without scrolling; a
+// label too long for its share wraps. Where the share is too narrow for a label 80 wide, the
+// tabs keep that and the bar scrolls.
+export function tabWidth(barWidth: number): number {
+  return Math.max(minimumTabWidth + 2 * tabPadding, barWidth / tabs.length);
+}
 
 // The new-releases seal of Material Icons, whose font the app loads with the toolkit's icons; the
 // toolkit's own icon set has no such glyph. iOS knows the font by its name, the others by its file.
@@ -179,6 +190,8 @@ export function TabHomeWidget() {
   const navigation = useAppNavigation();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const barColour = DefaultColors.get().colorAppBar;
+  const labelColour = useTextColourOn(barColour);
 
   // Right after the first frame; the dialog host and texts are fixed for the page's life.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -242,9 +255,11 @@ export function TabHomeWidget() {
             <TabBar
               {...props}
               scrollEnabled
-              style={{ backgroundColor: DefaultColors.get().colorAppBar }}
-              tabStyle={styles.tabItem}
-              indicatorStyle={styles.indicator}
+              style={{ backgroundColor: barColour }}
+              tabStyle={[styles.tabItem, { width: tabWidth(props.layout.width) }]}
+              activeColor={labelColour}
+              inactiveColor={mutedTextColour(barColour, labelColour)}
+              indicatorStyle={{ backgroundColor: labelColour }}
               options={{
                 upcoming: {
                   testID: 'tabUpcoming',
@@ -281,7 +296,6 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   newReleases: { fontFamily: materialIconsFamily, fontSize: 28 },
-  tabItem: { width: 'auto', minWidth: minimumTabWidth },
-  indicator: { backgroundColor: '#FFFFFF' },
+  tabItem: { paddingHorizontal: tabPadding },
   centred: { textAlign: 'center' },
 });

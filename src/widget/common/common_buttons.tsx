@@ -7,7 +7,7 @@ import { WidgetUtilities } from '../../util/widget_utilities';
 import { useAppNavigation } from '../routes';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import { DefaultColors } from './default_colors';
-import { ControlTooltip, IconAction, minimumTouchTarget } from './icon_action';
+import { ControlTooltip, IconAction, minimumTouchTarget, touchTargetStyle } from './icon_action';
 import { useTexts } from './use_texts';
 import { useScreenContext, type ScreenContext } from './screen_context';
 
@@ -119,14 +119,20 @@ export function AddSeriesIcon() {
   );
 }
 
+// Width over height of the logo picture.
+const imdbLogoRatio = 2;
+
 const styles = StyleSheet.create({
   spinner: { width: 32, height: 32, margin: 8 },
-  // The logo is drawn 20 high; the space around it takes the touches.
+  // The logo is drawn 20 high; the space around it takes the touches, centred on it and with the
+  // margin of the icon buttons beside it, so that a row of them stays balanced.
   imdbTarget: {
     minWidth: minimumTouchTarget,
     minHeight: minimumTouchTarget,
+    margin: touchTargetStyle().margin,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  imdbLogo: { height: 20, aspectRatio: 2 },
+  // Its width given too: the browser would otherwise take the picture's own (128) for the box.
+  imdbLogo: { height: 20, width: 20 * imdbLogoRatio },
 });

@@ -9,6 +9,7 @@ import { PageDialogs } from './dialog_host';
 import { focusRingInside, touchTargetStyle } from './icon_action';
 import { MessageBarScope } from './message_bar';
 import { PageErrorBoundary, PageProblem } from './page_error_boundary';
+import { useTextColourOn } from './text_on_background';
 import { useTexts } from './use_texts';
 
 export interface DefaultAppBarProps {
@@ -33,6 +34,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
   useEffect(() => StatusBar.setBarStyle(barStyle), [barStyle]);
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const centred = actions === undefined;
+  const titleColour = useTextColourOn(DefaultColors.get().colorAppBar);
   // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
   const back =
     leading === undefined && navigation.canGoBack() ? (
@@ -65,7 +67,7 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
                   numberOfLines={1}
                   role="heading"
                   {...headingOne}
-                  style={styles.title}
+                  style={{ color: titleColour }}
                   // The bar keeps the toolkit's fixed height: a larger title would be cut.
                   maxFontSizeMultiplier={titleMaxFontScale}
                 >
@@ -117,6 +119,5 @@ function BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
-  title: { color: '#FFFFFF' },
   body: { flex: 1 },
 });

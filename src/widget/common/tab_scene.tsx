@@ -6,6 +6,13 @@ import { outOfReach } from './out_of_reach';
 // Whether the page around has been shown yet. A page outside the tab view is shown once pushed.
 const PageOpened = createContext(true);
 
+// Whether the page around is the one its tab view shows now; a page outside a tab view always is.
+const PageShown = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShown);
+}
+
 // A list that builds its rows near the view (two screens on either side). On a tab page the user
 // has not opened yet it builds only the screen it would show, so that the pages behind the first
 // one filling in their lists do not hold up the first taps after start-up; the rest comes once
@@ -31,7 +38,9 @@ export function TabScene({ shown, children }: { shown: boolean; children: ReactN
   return (
     // A page not shown takes no focus, or Tab walks into it and the view slides half-way to show it.
     <View style={styles.scene} {...outOfReach(!shown)}>
-      <PageOpened.Provider value={opened}>{children}</PageOpened.Provider>
+      <PageShown.Provider value={shown}>
+        <PageOpened.Provider value={opened}>{children}</PageOpened.Provider>
+      </PageShown.Provider>
     </View>
   );
 }

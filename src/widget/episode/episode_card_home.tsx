@@ -18,7 +18,7 @@ import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { AddSeriesIcon, GoIMDBButton } from '../common/common_buttons';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
-import { IconAction, linkReach } from '../common/icon_action';
+import { IconAction, minimumTouchTarget } from '../common/icon_action';
 import { outOfReach } from '../common/out_of_reach';
 import { useBottomClearance } from '../common/safe_area';
 import { Hero } from '../common/hero';
@@ -273,16 +273,24 @@ export function EpisodeCardWidget({ episode }: { episode: Episode }) {
   return buildCentralFrame();
 }
 
+const cardGap = 8;
+const seriesTitleLine = 25;
+
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { width: sideButtonWidth, alignItems: 'center' },
   pages: { flex: 1, alignSelf: 'stretch' },
-  card: { alignItems: 'center', padding: 8, gap: 8 },
+  card: { alignItems: 'center', padding: 8, gap: cardGap },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 23, fontWeight: 'bold', textAlign: 'center' },
+  // Its touch area takes the gaps above and below the line and a little room of its own, but
+  // none of the lines around it: the identifiers just below keep their taps.
   seriesTitle: {
-    ...linkReach,
+    paddingTop: minimumTouchTarget - seriesTitleLine - cardGap,
+    paddingBottom: cardGap,
+    marginVertical: -cardGap,
     fontSize: 21,
+    lineHeight: seriesTitleLine,
     fontStyle: 'italic',
     textDecorationLine: 'underline',
     textAlign: 'center',

@@ -18,6 +18,7 @@ import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
 import { PageList } from '../common/tab_scene';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
+import { useTextColourOn } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import { EpisodeListItemWidget } from './episode_list_item_widget';
@@ -38,11 +39,13 @@ const TimeFrameSeparator = memo(function TimeFrameSeparator({
   leadingItem: EpisodeListItem;
 }) {
   const languageMgr = useLanguageMgr();
+  const background = DefaultColors.get().colorTimeFrameHeader;
+  const textColour = useTextColourOn(background);
   const frame = leadingItem.headerBelow;
   if (frame === null) return <Divider style={styles.divider} />;
   return (
-    <View style={[styles.header, { backgroundColor: DefaultColors.get().colorTimeFrameHeader }]}>
-      <Text style={styles.headerText} testID="timeFrameHeader">
+    <View style={[styles.header, { backgroundColor: background }]}>
+      <Text style={[styles.headerText, { color: textColour }]} testID="timeFrameHeader">
         {new EpisodeUtilities().convertTimeFrame(languageMgr, frame)}
       </Text>
     </View>

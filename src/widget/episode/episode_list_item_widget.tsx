@@ -107,7 +107,7 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
       </Pressable>
       {count !== null && (
         <Chip
-          style={{ backgroundColor: colors.colorEpisodesToShow }}
+          style={[styles.chip, { backgroundColor: colors.colorEpisodesToShow }]}
           textStyle={styles.chipText}
           compact
           testID="episodeCount"
@@ -145,5 +145,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20 },
   episode: { fontSize: 16 },
   airDate: { fontSize: 15, fontStyle: 'italic' },
+  // Off the screen's edge where no eye follows it.
+  chip: { marginEnd: 8 },
   chipText: { color: '#000000' },
 });

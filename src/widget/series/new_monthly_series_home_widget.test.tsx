@@ -1,12 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { RunningSeriesServer } from '../../../tools/series-server/server';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
+import { SHOW_WELCOME_SCREEN } from '../../util/userpreferences/preference_keys';
+import { writeBoolPreference } from '../common/preference_access';
+import { TabHomeWidget } from '../tab_home_widget';
 import { renderScreen } from '../testing/app_test_kit';
 import { NewMonthlySeriesHomeWidget } from './new_monthly_series_home_widget';
 import { requestsTo, startProcessAgainst, startServer } from './series_screen_testing';
@@ -42,19 +42,6 @@ const answer = [
   monthly('early', '2021-03-05T07:00:00.000Z'),
   monthly('second', '2021-03-02T12:00:00.000Z'),
 ];
-
-// The home rebuilds its tab pages, as when the user comes back to the tab.
-function RebuiltByItsParent() {
-  const [builds, setBuilds] = useState(0);
-  return (
-    <View style={{ flex: 1 }}>
-      <Button onPress={() => setBuilds(builds + 1)} testID="rebuildParent">
-        {''}
-      </Button>
-      <NewMonthlySeriesHomeWidget />
-    </View>
-  );
-}
 
 let server: RunningSeriesServer;
 
@@ -123,21 +110,75 @@ describe('the new-this-month tab', () => {
     expect(screen.queryAllByTestId('newThisMonthDay')).toHaveLength(0);
     expect(screen.queryAllByText(/./)).toHaveLength(0);
   });
+});
 
-  test('a failure shows the problem text and keeps nothing: a later build asks again; once answered, nothing is asked again', async () => {
+describe('showing the tab again', () => {
+  const problem = 'A problem occurred. Please try again!';
+  const hidden = { includeHiddenElements: true };
+  const asked = () => requestsTo(server, 'allMonthlySeries');
+
+  // The home as the user finds it: the tab's page is made at start-up, behind the first tab.
+  async function startHome(fault: Parameters<RunningSeriesServer['routes']['setFault']>[1]) {
     await startProcessAgainst(server);
-    server.routes.setFault('allMonthlySeries', { kind: 'status', status: 500 });
-    const first = renderScreen(RebuiltByItsParent);
-    expect(await screen.findByText('A problem occurred. Please try again!')).toBeTruthy();
+    server.routes.setFault('allMonthlySeries', fault);
+    writeBoolPreference(SHOW_WELCOME_SCREEN, false);
+    renderScreen(TabHomeWidget);
+  }
 
+  async function showTab(testID: string) {
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => undefined);
+  }
+
+  test('after a failure asks the server again, once per showing; once answered, asks nothing', async () => {
+    await startHome({ kind: 'status', status: 500 });
+    expect(await screen.findByText(problem, hidden)).toBeTruthy();
+    expect(asked()).toBe(1);
+
+    // Shown, still failing: asked once more, and the problem shows; no retry while it stays.
+    await showTab('tabNewThisMonth');
+    await waitFor(() => expect(asked()).toBe(2));
+    expect(await screen.findByText(problem)).toBeTruthy();
+    await act(async () => new Promise((done) => setTimeout(done, 100)));
+    expect(asked()).toBe(2);
+
+    // Away and back with the server mended: the tiles.
     server.routes.setFault('allMonthlySeries', { kind: 'body', body: JSON.stringify(answer) });
-    fireEvent.press(screen.getByTestId('rebuildParent'));
+    await showTab('tabUpcoming');
+    expect(asked()).toBe(2);
+    await showTab('tabNewThisMonth');
     await waitFor(() => expect(tileTitles()).toEqual(['2 March', '5 March']));
-    expect(requestsTo(server, 'allMonthlySeries')).toBe(2);
-    first.unmount();
+    expect(asked()).toBe(3);
 
+    await showTab('tabMySeries');
+    await showTab('tabNewThisMonth');
+    expect(tileTitles()).toEqual(['2 March', '5 March']);
+    expect(asked()).toBe(3);
+  });
+
+  test('while a request is on its way, showing the tab asks nothing more', async () => {
+    await startHome({ kind: 'slow' });
+    await waitFor(() => expect(asked()).toBe(1));
+    await showTab('tabNewThisMonth');
+    expect(screen.getByTestId('newThisMonthWaiting')).toBeTruthy();
+    await showTab('tabRecent');
+    await showTab('tabNewThisMonth');
+    expect(asked()).toBe(1);
+    await act(async () => server.routes.releaseHeld());
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('newThisMonthDay').length).toBeGreaterThan(0),
+    );
+    expect(asked()).toBe(1);
+  });
+
+  test('a page made once the series of the month are in asks nothing', async () => {
+    await startProcessAgainst(server);
+    server.routes.setFault('allMonthlySeries', { kind: 'body', body: JSON.stringify(answer) });
+    const first = renderScreen(NewMonthlySeriesHomeWidget);
+    await waitFor(() => expect(tileTitles()).toEqual(['2 March', '5 March']));
+    first.unmount();
     renderScreen(NewMonthlySeriesHomeWidget);
     expect(tileTitles()).toEqual(['2 March', '5 March']);
-    expect(requestsTo(server, 'allMonthlySeries')).toBe(2);
+    expect(asked()).toBe(1);
   });
 });

@@ -7,6 +7,8 @@ import type { Series } from '../../model/series';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
 import { expandMark } from '../common/decorative_icon';
 import { useBottomClearance } from '../common/safe_area';
+import { usePageShown } from '../common/tab_scene';
+import { useMounted } from '../common/use_mounted';
 import { useTexts } from '../common/use_texts';
 import { calculateDates, dayTitle } from './new_monthly_series_rules';
 import { SeriesListItemWidget } from './series_list_item_widget';
@@ -25,43 +27,34 @@ export function NewMonthlySeriesHomeWidget() {
   const text = useTexts();
   const language = useLanguageMgr().locale.languageCode;
   const repository = new Repository();
-  // Counted, so that every answer rebuilds the page, also one equal to the last.
-  const [{ answer }, setAnswer] = useState(() => ({
-    answer: (repository.monthlySeries === null ? 'waiting' : 'answered') as Answer,
-    count: 0,
-  }));
+  const shown = usePageShown();
+  const [answer, setAnswer] = useState<Answer>(() =>
+    repository.monthlySeries === null ? 'waiting' : 'answered',
+  );
   const asking = useRef(false);
-  const ownChange = useRef(false);
-  const shown = useRef(true);
+  const made = useRef(false);
+  const mounted = useMounted();
   const clearance = useBottomClearance();
 
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  // After every build but those this page caused itself: nothing is kept after a failure, so a
-  // later build (the tab shown again) asks the server again; the problem text stays meanwhile.
+  // Asks when the page is made, and again each time the tab is shown while the page has no
+  // answer: nothing is kept after a failure. Never while a request is on its way; a page that
+  // has its answer asks nothing.
   useEffect(() => {
-    if (ownChange.current) {
-      ownChange.current = false;
-      return;
-    }
-    if (repository.monthlySeries !== null || asking.current) return;
+    const first = !made.current;
+    made.current = true;
+    if ((!shown && !first) || repository.monthlySeries !== null || asking.current) return;
     asking.current = true;
+    setAnswer('waiting');
     const settle = (next: Answer) => {
       asking.current = false;
-      if (!shown.current) return;
-      ownChange.current = true;
-      setAnswer((previous) => ({ answer: next, count: previous.count + 1 }));
+      if (mounted.current) setAnswer(next);
     };
     repository.getMonthlySeries().then(
       () => settle('answered'),
       () => settle('failed'),
     );
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asks on showings only
+  }, [shown]);
 
   const monthly = repository.monthlySeries;
   if (monthly !== null) {

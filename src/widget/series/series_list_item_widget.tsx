@@ -8,6 +8,7 @@ import type { Series } from '../../model/series';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { Hero, type HeroHandle } from '../common/hero';
+import { TextOnBackground } from '../common/text_on_background';
 import { useAppNavigation } from '../routes';
 import { SeriesGenresWidget } from './series_genres_widget';
 import {
@@ -48,7 +49,7 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
   const posterWidth = useWindowDimensions().width / 5;
   const address = posterAddress(series);
   const poster = useRef<HeroHandle>(null);
-  return (
+  const row = (
     <Pressable
       style={[
         styles.row,
@@ -94,6 +95,11 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
         <SeriesGenresWidget series={series} />
       </View>
     </Pressable>
+  );
+  return highlighted ? (
+    <TextOnBackground background={DefaultColors.get().colorSeriesLocal}>{row}</TextOnBackground>
+  ) : (
+    row
   );
 }
 

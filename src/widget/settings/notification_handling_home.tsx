@@ -5,7 +5,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -31,6 +33,7 @@ import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { storeOrRestore } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
+import { TextOnBackground } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 import {
@@ -72,7 +75,6 @@ export function NotificationHandlingHome() {
   }
 
   const localeName = language.locale.languageCode;
-  const row = [styles.row, { backgroundColor: DefaultColors.get().colorNotificationHandlingRow }];
   const daily = prefs.getBool(DAILY_NOTIFICATIONS) ?? preferenceDefaults.DAILY_NOTIFICATIONS;
   const weekly = prefs.getBool(WEEKLY_NOTIFICATIONS) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS;
 
@@ -103,7 +105,7 @@ export function NotificationHandlingHome() {
       refresh();
     };
     return (
-      <View style={row} key={testID}>
+      <NotificationRow key={testID}>
         <CheckableRow
           kind="checkbox"
           label={rowTitle(title, (key) => language.getKey(key))}
@@ -111,7 +113,7 @@ export function NotificationHandlingHome() {
           onPress={change}
           testID={testID}
         />
-      </View>
+      </NotificationRow>
     );
   };
 
@@ -128,7 +130,7 @@ export function NotificationHandlingHome() {
       });
     };
     return (
-      <View style={[row, styles.spread]} key="weekdayRow">
+      <NotificationRow style={styles.spread} key="weekdayRow">
         <Text style={styles.label}>{text('weeklyNotificationDay')}</Text>
         <SelectorField
           testID="weekdaySelector"
@@ -137,7 +139,7 @@ export function NotificationHandlingHome() {
           items={weekdayItems(now(), localeName)}
           onPick={pick}
         />
-      </View>
+      </NotificationRow>
     );
   };
 
@@ -150,8 +152,8 @@ export function NotificationHandlingHome() {
       rebuild();
     };
     return (
-      <View style={[row, styles.spread]} key="updateIntervalRow">
-        <View style={styles.label}>
+      <NotificationRow style={[styles.spread, styles.wrapping]} key="updateIntervalRow">
+        <View style={styles.intervalTexts}>
           <Text>{text('updateInterval')}</Text>
           <Text variant="bodySmall" testID="lastUpdateDate">
             {text('lastUpdateDate')}
@@ -160,26 +162,28 @@ export function NotificationHandlingHome() {
             </Text>
           </Text>
         </View>
-        <SelectorField
-          testID="intervalNumberSelector"
-          label={text('updateInterval')}
-          value={number}
-          items={generateListItemsForDayNumbers()}
-          onPick={store(UPDATE_INTERVAL_NUMBER)}
-        />
-        <SelectorField
-          testID="intervalUnitSelector"
-          label={text('updateInterval')}
-          value={unit}
-          items={intervalUnitItems(text)}
-          onPick={store(UPDATE_INTERVAL_UNIT)}
-        />
-      </View>
+        <View style={styles.intervalSelectors}>
+          <SelectorField
+            testID="intervalNumberSelector"
+            label={text('updateInterval')}
+            value={number}
+            items={generateListItemsForDayNumbers()}
+            onPick={store(UPDATE_INTERVAL_NUMBER)}
+          />
+          <SelectorField
+            testID="intervalUnitSelector"
+            label={text('updateInterval')}
+            value={unit}
+            items={intervalUnitItems(text)}
+            onPick={store(UPDATE_INTERVAL_UNIT)}
+          />
+        </View>
+      </NotificationRow>
     );
   };
 
   const createSeriesNotifications = (): ReactNode => (
-    <View style={row} key="seriesNotifications">
+    <NotificationRow key="seriesNotifications">
       <List.Accordion
         title={text('individualSeriesNotification')}
         description={text('individualSeriesSubtext')}
@@ -202,7 +206,7 @@ export function NotificationHandlingHome() {
           );
         })}
       </List.Accordion>
-    </View>
+    </NotificationRow>
   );
 
   return (
@@ -226,6 +230,23 @@ export function NotificationHandlingHome() {
   );
 }
 
+// A row of the page on its colour, with rounded corners; its texts and controls take the colour
+// that reads best on it.
+function NotificationRow({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const background = DefaultColors.get().colorNotificationHandlingRow;
+  return (
+    <TextOnBackground background={background}>
+      <View style={[styles.row, { backgroundColor: background }, style]}>{children}</View>
+    </TextOnBackground>
+  );
+}
+
 // The browser breaks after a hyphen ("10-03-" then "2027"): the date and time stay whole. The
 // browser build takes the CSS property, which the phone's style types do not know.
 const webNoWrap = { whiteSpace: 'nowrap' } as unknown as TextStyle;
@@ -234,7 +255,19 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
   row: { borderRadius: 12, overflow: 'hidden' },
-  spread: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  // The padding of the check-box rows.
+  spread: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 8,
+  },
   label: { flex: 1 },
+  // Where the texts would have less than this beside the selectors (a phone), the selectors go
+  // on a line of their own below them.
+  wrapping: { flexWrap: 'wrap' },
+  intervalTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 220 },
+  intervalSelectors: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   unbroken: Platform.OS === 'web' ? webNoWrap : {},
 });

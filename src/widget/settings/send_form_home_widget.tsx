@@ -1,7 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
 import { EmailUtilities } from '../../util/communication/email_utilities';
 import { ConfigurationMgr } from '../../util/configuration_mgr';
@@ -11,9 +18,11 @@ import { DefaultColors } from '../common/default_colors';
 import { buttonTarget } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext, type ScreenContext } from '../common/screen_context';
+import { useTextColourOn } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
 import { unawaited } from '../uncaught_errors';
+import { FIELD_LINE_HEIGHT, useGrowingField } from './growing_field';
 import { settlePageResult } from './page_results';
 import {
   buildEmail,
@@ -22,6 +31,9 @@ import {
   validateDescription,
   validateEmail,
 } from './send_form_rules';
+
+// The description field grows with its text up to this many lines.
+const descriptionLines = 50;
 
 export function computeInformation(): string {
   return joinInformation(Platform.OS, Platform.Version, new ConfigurationMgr().version);
@@ -36,10 +48,13 @@ export interface SubmitButtonProps {
 export function SubmitButton({ onSubmit, busy = false }: SubmitButtonProps) {
   const text = useTexts();
   const context = useScreenContext();
+  const background = DefaultColors.get().colorSubmit;
+  const textColour = useTextColourOn(background);
   return (
     <Button
       mode="contained"
-      buttonColor={DefaultColors.get().colorSubmit}
+      buttonColor={background}
+      textColor={textColour}
       contentStyle={buttonTarget}
       onPress={() => onSubmit(context)}
       disabled={busy}
@@ -58,6 +73,7 @@ export function SendFormHomeWidget() {
   const { bug, resultKey } = route.params;
   const navigation = useAppNavigation();
   const text = useTexts();
+  const theme = useTheme();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [email, setEmail] = useState('');
@@ -65,6 +81,9 @@ export function SendFormHomeWidget() {
   // Set at the press itself, so that a second press before the rebuild sends nothing.
   const sendingNow = useRef(false);
   const clearance = useBottomClearance(16);
+  const growing = useGrowingField(descriptionLines);
+  const cancelColour = DefaultColors.get().colorCancel;
+  const cancelText = useTextColourOn(cancelColour);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -134,15 +153,25 @@ export function SendFormHomeWidget() {
             placeholder={text(bug ? 'enterTitleProblem' : 'object')}
             testID="formTitle"
           />
+          {/* Above the field rather than floating in it: a long label wraps there instead of
+              being cut, and the lines typed never run under it. */}
+          <Text
+            variant="bodyMedium"
+            style={[styles.fieldLabel, descriptionError !== null && { color: theme.colors.error }]}
+            testID="descriptionLabel"
+          >
+            {text(bug ? 'descriptionHint2Bug' : 'descriptionHint2Suggestions')}
+          </Text>
           <TextInput
             value={description}
             onChangeText={setDescription}
-            label={descriptionLabel}
-            // The toolkit draws its label apart from the field: the field is named by it.
+            // The label is drawn above the field as a text of its own: the field is named by it.
             accessibilityLabel={descriptionLabel}
             multiline
             numberOfLines={1}
             style={styles.description}
+            contentStyle={growing.contentStyle}
+            onContentSizeChange={growing.onContentSizeChange}
             error={descriptionError !== null}
             testID="formDescription"
           />
@@ -164,7 +193,8 @@ export function SendFormHomeWidget() {
           <View style={styles.buttons}>
             <Button
               mode="contained"
-              buttonColor={DefaultColors.get().colorCancel}
+              buttonColor={cancelColour}
+              textColor={cancelText}
               contentStyle={buttonTarget}
               onPress={() => close(false)}
               testID="cancel"
@@ -182,7 +212,7 @@ export function SendFormHomeWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, gap: 4 },
-  // About fifty lines at most; the field grows with its text up to there.
-  description: { maxHeight: 50 * 22 },
+  fieldLabel: { marginTop: 8, paddingHorizontal: 4 },
+  description: { fontSize: 16, lineHeight: FIELD_LINE_HEIGHT },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { startSeriesServer, type RunningSeriesServer } from '../../../tools/series-server/server';
 import { installHttp } from '../../platform/http';
@@ -88,6 +88,29 @@ describe('the settings page', () => {
 });
 
 describe('the feedback form', () => {
+  test.each([
+    ['bugReport', 'Describe your problem with all possible details.'],
+    ['suggestionsFeedback', 'Tell me what you would like to see!'],
+  ] as const)(
+    'the %s description field has its label whole above it and grows up to 50 lines',
+    async (row, label) => {
+      await openSettings();
+      await openForm(row);
+      // Above the field, on as many lines as it takes: nothing floats over what is typed.
+      const shown = screen.getByTestId('descriptionLabel');
+      expect(shown.props.children).toBe(label);
+      expect(shown.props.numberOfLines).toBeUndefined();
+      expect(screen.queryAllByText(label)).toHaveLength(1);
+      // A phone grows a multi-line field with its text, up to its greatest height.
+      const field = screen.getByTestId('formDescription');
+      expect(field.props.multiline).toBe(true);
+      const style = StyleSheet.flatten(field.props.style);
+      expect(style.height).toBeUndefined();
+      expect(style.lineHeight).toBe(24);
+      expect(style.maxHeight).toBe(50 * 24 + style.paddingTop + style.paddingBottom);
+    },
+  );
+
   test('a fresh bug form shows the description message and refuses to send', async () => {
     await openSettings();
     await openForm('bugReport');
