@@ -269,8 +269,11 @@ function sameJson(a: unknown, b: unknown): boolean {
  */
 function compactCases(count: number): BenchCase[] {
   const name = `a compaction of ${count.toLocaleString('en-US')} records`;
-  // The largest files are rewritten once after the warm-up run only: each run costs seconds.
-  const repeat = count >= 300000 ? 1 : count > 10000 ? 3 : 5;
+  // The largest files are rewritten once after the warm-up run, in one round: each run costs
+  // seconds and gigabytes.
+  const largest = count >= 300000;
+  const repeat = largest ? 1 : count > 10000 ? 3 : 5;
+  const rounds = largest ? 1 : undefined;
   let ambrel: AmbrelDatabase | null = null;
   let ambrelFile = '';
   let nedb: Datastore | null = null;
@@ -296,6 +299,7 @@ function compactCases(count: number): BenchCase[] {
     },
     inputBytes: () => statSync(ambrelPath(count)).size,
     repeat,
+    rounds,
   };
   const nedbCase: BenchCase<void> = {
     name,
@@ -319,6 +323,7 @@ function compactCases(count: number): BenchCase[] {
     },
     inputBytes: () => statSync(nedbPath(count)).size,
     repeat,
+    rounds,
   };
   return [ambrelCase, nedbCase] as BenchCase[];
 }
