@@ -1,7 +1,15 @@
 // The document database against @seald-io/nedb (an append-only JSON-lines store too) on the same
 // series-like records of about 2 KB, and the physical floor: reading the lines and parsing them.
 import Datastore from '@seald-io/nedb';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +23,11 @@ import { seriesId, seriesRecord } from './series_records';
 
 const series = stringMapStoreFactory.store('series');
 // Generated files are kept between runs; a change to the records needs a new folder name.
-const folder = join(tmpdir(), 'ambrel-bench-v1');
-const sizes = [10000, 100000];
+const folder = join(tmpdir(), 'ambrel-bench-v2');
+const openSizes = [10000, 100000];
+const compactSizes = [10000, 100000, 300000];
+/** Records per transaction when the input files are written: one commit is one append. */
+const writeBatch = 10000;
 
 function ambrelPath(count: number): string {
   return join(folder, `ambrel-${count}.db`);
@@ -36,9 +47,12 @@ async function loadNedb(path: string): Promise<Datastore> {
   return store;
 }
 
-/** The number of lines of a file, for the checks. */
+/** The number of lines of a file, for the checks (counted in bytes: it may be too long a text). */
 function lineCount(path: string): number {
-  return readFileSync(path, 'utf8').split('\n').length - 1;
+  const bytes = readFileSync(path);
+  let count = 0;
+  for (let at = bytes.indexOf(0x0a); at >= 0; at = bytes.indexOf(0x0a, at + 1)) count++;
+  return count;
 }
 
 function expectCount(what: string, actual: number, expected: number): void {
@@ -50,16 +64,23 @@ async function ensureFiles(count: number): Promise<void> {
   mkdirSync(folder, { recursive: true });
   if (!existsSync(ambrelPath(count))) {
     const db = await openAmbrel(ambrelPath(count) + '.part');
-    await db.transaction(async (txn) => {
-      for (let i = 0; i < count; i++) await series.record(seriesId(i)).put(txn, seriesRecord(i));
-    });
+    for (let first = 0; first < count; first += writeBatch) {
+      await db.transaction(async (txn) => {
+        for (let i = first; i < Math.min(count, first + writeBatch); i++) {
+          await series.record(seriesId(i)).put(txn, seriesRecord(i));
+        }
+      });
+    }
     await db.close();
     renameSync(ambrelPath(count) + '.part', ambrelPath(count));
   }
   if (!existsSync(nedbPath(count))) {
     const store = await loadNedb(nedbPath(count) + '.part');
-    const records = Array.from({ length: count }, (_, i) => seriesRecord(i));
-    for (let i = 0; i < count; i += 1000) await store.insertAsync(records.slice(i, i + 1000));
+    for (let first = 0; first < count; first += 1000) {
+      const records = [];
+      for (let i = first; i < Math.min(count, first + 1000); i++) records.push(seriesRecord(i));
+      await store.insertAsync(records);
+    }
     await store.compactDatafileAsync();
     renameSync(nedbPath(count) + '.part', nedbPath(count));
   }
@@ -194,7 +215,6 @@ function readCases(): BenchCase[] {
   let ambrel: AmbrelDatabase;
   let nedb: Datastore;
   const find = 'all 10,000 records of a store found in key order';
-  const compact = 'a compaction of 10,000 records';
   const findCases: BenchCase<unknown[]>[] = [
     {
       name: find,
@@ -217,37 +237,108 @@ function readCases(): BenchCase[] {
       repeat: 9,
     },
   ];
-  const compactCases: BenchCase<void>[] = [
-    {
-      name: compact,
-      variant: 'ambrel',
-      prepare: async () => {
-        ambrel ??= await openAmbrel(ambrelPath(10000));
-      },
-      measure: () => ambrel.txnCompact(),
-      check: () => expectCount('lines of the compacted file', lineCount(ambrelPath(10000)), 10001),
-      repeat: 5,
+  return findCases as BenchCase[];
+}
+
+/** A copy of an input file to compact, so that the input stays as it was written. */
+function workCopy(source: string, variant: string): string {
+  const path = join(folder, `compacted-${variant}.db`);
+  rmSync(join(folder, `~compacted-${variant}.db`), { force: true });
+  copyFileSync(source, path);
+  return path;
+}
+
+/** Every record of the store, in key order, is the one the input file was written with. */
+async function expectSameRecords(db: AmbrelDatabase, count: number): Promise<void> {
+  const found = await series.find(db);
+  expectCount('records found', found.length, count);
+  found.forEach((record, i) => {
+    if (record.key !== seriesId(i) || !sameJson(record.value, seriesRecord(i))) {
+      throw new Error(`record ${i} (${record.key}) differs from the one written`);
+    }
+  });
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Each engine rewrites a copy of its file of `count` records; the check reopens the rewritten
+ * file, finds the same records in it, and keeps it open for the next run.
+ */
+function compactCases(count: number): BenchCase[] {
+  const name = `a compaction of ${count.toLocaleString('en-US')} records`;
+  // The largest files are rewritten once after the warm-up run, in one round: each run costs
+  // seconds and gigabytes.
+  const largest = count >= 300000;
+  const repeat = largest ? 1 : count > 10000 ? 3 : 5;
+  const rounds = largest ? 1 : undefined;
+  let ambrel: AmbrelDatabase | null = null;
+  let ambrelFile = '';
+  let nedb: Datastore | null = null;
+  let nedbFile = '';
+  const ambrelCase: BenchCase<void> = {
+    name,
+    variant: 'ambrel',
+    prepare: async () => {
+      if (ambrel != null) return;
+      ambrelFile = workCopy(ambrelPath(count), 'ambrel');
+      ambrel = await openAmbrel(ambrelFile);
     },
-    {
-      name: compact,
-      variant: 'nedb',
-      prepare: async () => {
-        nedb ??= await loadNedb(nedbPath(10000));
-      },
-      measure: () => nedb.compactDatafileAsync(),
-      check: () => expectCount('lines of the compacted file', lineCount(nedbPath(10000)), 10000),
-      repeat: 5,
+    measure: () => ambrel!.txnCompact(),
+    check: async () => {
+      expectCount('lines of the compacted file', lineCount(ambrelFile), count + 1);
+      expectCount('compactions', ambrel!.exportStat.compactCount, 1);
+      if (existsSync(join(folder, '~compacted-ambrel.db'))) throw new Error('a "~" file is left');
+      await ambrel!.close();
+      ambrel = null;
+      const reopened = await openAmbrel(ambrelFile);
+      await expectSameRecords(reopened, count);
+      ambrel = reopened;
     },
-  ];
-  return [...findCases, ...compactCases] as BenchCase[];
+    inputBytes: () => statSync(ambrelPath(count)).size,
+    repeat,
+    rounds,
+  };
+  const nedbCase: BenchCase<void> = {
+    name,
+    variant: 'nedb',
+    prepare: async () => {
+      if (nedb != null) return;
+      nedbFile = workCopy(nedbPath(count), 'nedb');
+      nedb = await loadNedb(nedbFile);
+    },
+    measure: () => nedb!.compactDatafileAsync(),
+    check: async () => {
+      expectCount('lines of the compacted file', lineCount(nedbFile), count);
+      nedb = null;
+      const reloaded = await loadNedb(nedbFile);
+      const found = await reloaded.findAsync({}).sort({ _id: 1 });
+      expectCount('records loaded', found.length, count);
+      found.forEach((doc: Record<string, unknown>, i: number) => {
+        if (!sameJson(doc, seriesRecord(i))) throw new Error(`nedb record ${i} differs`);
+      });
+      nedb = reloaded;
+    },
+    inputBytes: () => statSync(nedbPath(count)).size,
+    repeat,
+    rounds,
+  };
+  return [ambrelCase, nedbCase] as BenchCase[];
 }
 
 const suite: BenchSuite = {
   title: 'Document database against @seald-io/nedb, records of about 2 KB',
   setUp: async () => {
-    for (const count of sizes) await ensureFiles(count);
+    for (const count of compactSizes) await ensureFiles(count);
   },
-  cases: () => [...sizes.flatMap(openCases), ...writeCases(), ...readCases()],
+  cases: () => [
+    ...openSizes.flatMap(openCases),
+    ...writeCases(),
+    ...readCases(),
+    ...compactSizes.flatMap(compactCases),
+  ],
   ratios: [
     { numerator: 'nedb', denominator: 'ambrel' },
     { numerator: 'ambrel', denominator: 'floor' },

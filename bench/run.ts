@@ -21,6 +21,8 @@ export interface BenchCase<R = unknown> {
   check(result: R): void | Promise<void>;
   /** How many timed runs follow the first, untimed one; the case's time is their median. */
   repeat?: number;
+  /** At most this many rounds, for a case whose every run costs much time and memory. */
+  rounds?: number;
   /** The bytes that the case reads, when its memory is compared with them. */
   inputBytes?: () => number;
   /** Cleans up after every run. */
@@ -239,6 +241,7 @@ async function main(): Promise<void> {
     const runs = new Map<string, Measured[]>();
     for (let round = 0; round < rounds; round++) {
       for (const c of cases) {
+        if (round >= (c.rounds ?? rounds)) continue;
         const key = `${c.name}\u0000${c.variant}`;
         runs.set(key, [...(runs.get(key) ?? []), runRound(file, c)]);
         process.stderr.write('.');

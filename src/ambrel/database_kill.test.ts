@@ -16,11 +16,20 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Runs the child until it has reported `reports` transactions, then kills it with SIGKILL. */
-function runAndKill(path: string, first: number, reports: number): Promise<number[]> {
+/**
+ * Runs the child until it has reported `reports` transactions, then kills it with SIGKILL. Its
+ * compactions write chunks of at most `chunkLength` characters.
+ */
+function runAndKill(
+  path: string,
+  first: number,
+  reports: number,
+  chunkLength: number,
+): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const reported: number[] = [];
-    const proc = spawn(process.execPath, ['--import', 'tsx', child, path, String(first)], {
+    const args = ['--import', 'tsx', child, path, String(first), String(chunkLength)];
+    const proc = spawn(process.execPath, args, {
       cwd: join(__dirname, '..', '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -46,7 +55,12 @@ function runAndKill(path: string, first: number, reports: number): Promise<numbe
 }
 
 /** One lane: a file killed `rounds` times, checked after each kill. */
-async function lane(name: string, rounds: number, seed: number): Promise<number> {
+async function lane(
+  name: string,
+  rounds: number,
+  seed: number,
+  chunkLength: number,
+): Promise<number> {
   const path = join(folder, name, 'general_database.db');
   const factory = () => new DatabaseFactoryFs(new NodeFileSystem());
   let random = seed;
@@ -54,7 +68,8 @@ async function lane(name: string, rounds: number, seed: number): Promise<number>
   let first = 1;
   const allReported = new Set<number>();
   for (let round = 0; round < rounds; round++) {
-    for (const i of await runAndKill(path, first, 1 + Math.floor(next() * 40))) allReported.add(i);
+    const reports = 1 + Math.floor(next() * 40);
+    for (const i of await runAndKill(path, first, reports, chunkLength)) allReported.add(i);
     const db = await factory().openDatabase(path);
     const keys = new Set((await series.find(db)).map((r) => r.key));
     await db.close();
@@ -75,7 +90,10 @@ test('killed at random moments 104 times, every reported transaction is still th
   // The repairs print their lines; they are expected here.
   const previous = setAmbrelPrint(() => undefined);
   try {
-    const counts = await Promise.all([1, 2, 3, 4].map((n) => lane(`lane${n}`, 26, n * 7919)));
+    // Two lanes compact in chunks of a few lines, so that kills also fall between chunks.
+    const counts = await Promise.all(
+      [1, 2, 3, 4].map((n) => lane(`lane${n}`, 26, n * 7919, n <= 2 ? 1 << 22 : 600)),
+    );
     expect(counts.every((n) => n > 26)).toBe(true);
   } finally {
     setAmbrelPrint(previous);

@@ -9,6 +9,11 @@ function storage(fs = new MemoryFileSystem(), verbose = false, printed: string[]
   return new FsDatabaseStorage(fs, path, false, verbose, (line) => printed.push(line));
 }
 
+/** The lines as the text chunks of a rewrite, one line per chunk. */
+async function* chunksOf(...lines: string[]): AsyncGenerator<string> {
+  for (const line of lines) yield line + '\n';
+}
+
 async function linesOf(s: FsDatabaseStorage): Promise<string[]> {
   const lines: string[] = [];
   for await (const block of s.readLines()) lines.push(...block.lines);
@@ -137,7 +142,7 @@ describe('replaceWith', () => {
         if (op !== 'isFile' && op !== 'read') seen.push(op);
         return null;
       };
-      await storage(fs).replaceWith(['n1', 'n2']);
+      await storage(fs).replaceWith(chunksOf('n1', 'n2'));
       expect(seen).toEqual(steps);
       expect(fs.paths()).toEqual([path]);
       expect(fs.text(path)).toBe('n1\nn2\n');
@@ -149,7 +154,7 @@ describe('replaceWith', () => {
     fs.setFile(path, 'old\n');
     fs.setFile(tmp, 'stale');
     fs.failNth('delete', 1);
-    await expect(storage(fs).replaceWith(['new'])).rejects.toThrow('injected');
+    await expect(storage(fs).replaceWith(chunksOf('new'))).rejects.toThrow('injected');
     expect(fs.text(path)).toBe('old\n');
   });
 
@@ -157,7 +162,7 @@ describe('replaceWith', () => {
     const fs = new MemoryFileSystem({ atomicRename: false });
     fs.setFile(tmp, 'complete\n');
     fs.crashAt('write', 1);
-    await expect(storage(fs).replaceWith(['new'])).rejects.toThrow('injected');
+    await expect(storage(fs).replaceWith(chunksOf('new'))).rejects.toThrow('injected');
     expect(fs.healed().text(path)).toBe('complete\n');
   });
 });

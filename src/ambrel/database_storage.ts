@@ -11,7 +11,8 @@ import { AmbrelLogLevel, databaseStorageLogLevel } from './log_level';
 import { DatabaseExportStat } from './database_export_stat';
 import type { DatabaseStorageApi, StorageDatabase } from './database_storage_api';
 import type { TxnRecord } from './record_impl';
-import { type LineBlock, linesOfChunks } from './file_lines';
+import { LineChunks, type LineBlock, linesOfChunks } from './file_lines';
+import type { Meta } from './meta';
 import { encodeMetaLine, encodeRecordLine, markCommitLines } from './record_line';
 
 /** The line storage of one database file. */
@@ -37,6 +38,12 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
    * next file step rewrites it whole from memory instead of appending.
    */
   lacksLines = false;
+
+  /**
+   * The longest text, in characters, that a compaction hands to the file system at once: large
+   * enough that a write costs little beside its lines, small beside a large file.
+   */
+  writeChunkLength = 1 << 22;
 
   /**
    * Whether the file ends with a line end (or is empty): false after a read found a last line
@@ -178,11 +185,15 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
   }
 
   /**
-   * Rewrites the file whole: the lines go to a fresh "~" file, which is made durable and then
-   * takes the file's name. Until that rename the file is untouched, so a failure or a crash
-   * leaves the previous file (or, where the rename is not atomic, the complete "~" file).
+   * Rewrites the file whole: the content, given as text chunks, goes to a fresh "~" file through
+   * one opening of it; that file is made durable and then takes the file's name. Until that
+   * rename the file is untouched, so a failure or a crash leaves the previous file (or, where the
+   * rename is not atomic, the complete "~" file).
    */
-  async replaceWith(lines: string[], damagedPath: string | null = null): Promise<void> {
+  async replaceWith(
+    content: AsyncIterable<string>,
+    damagedPath: string | null = null,
+  ): Promise<void> {
     const fs = this.fs;
     const tmpPath = this.tmpPath;
     // The "~" file may be the only complete copy (a replace cut between delete and rename).
@@ -190,7 +201,7 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
       await fs.rename(tmpPath, this.path);
     }
     await this.deleteTmp();
-    await fs.write(tmpPath, lines.length === 0 ? '' : lines.join('\n') + '\n');
+    await fs.write(tmpPath, content);
     await fs.sync?.(tmpPath);
     this.endsWithLineEnd = null;
     // A damaged file is set aside, not deleted; should the second rename not happen, the next
@@ -238,20 +249,35 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     const meta = database.meta;
     if (meta == null) throw new StateError('database without meta cannot be compacted');
     const stat = new DatabaseExportStat(0, 0, database.exportStat.compactCount + 1);
-    const lines: string[] = [];
+    await this.replaceWith(this.compactedText(database, meta, stat), damagedPath);
+    this.lacksLines = false;
+    database.exportStat = stat;
+  }
+
+  /**
+   * The text of the compacted file in chunks of at most `writeChunkLength` characters, each line
+   * encoded as the write takes it and counted into `stat`.
+   */
+  private async *compactedText(
+    database: StorageDatabase,
+    meta: Meta,
+    stat: DatabaseExportStat,
+  ): AsyncGenerator<string> {
+    const chunks = new LineChunks(this.writeChunkLength);
     const cooperator = database.cooperator;
-    lines.push(encodeMetaLine(meta));
+    chunks.add(encodeMetaLine(meta));
+    stat.lineCount = 1;
     for (const store of [...database.getCurrentStores()]) {
       for (const record of store.currentRecords) {
         const pause = cooperator.cooperate();
         if (pause) await pause;
-        lines.push(encodeRecordLine(record));
+        const full = chunks.add(encodeRecordLine(record));
+        stat.lineCount++;
+        if (full !== null) yield full;
       }
     }
-    stat.lineCount = lines.length;
-    await this.replaceWith(lines, damagedPath);
-    this.lacksLines = false;
-    database.exportStat = stat;
+    const rest = chunks.rest();
+    if (rest !== null) yield rest;
   }
 
   toString(): string {

@@ -37,6 +37,36 @@ function decoders(): Decoders {
   return madeDecoders;
 }
 
+/**
+ * Gathers lines, each followed by "\n", into texts of at most `maxLength` characters (a longer
+ * line makes a text of its own), so that a large file is written without being held whole.
+ */
+export class LineChunks {
+  private parts: string[] = [];
+  private length = 0;
+
+  constructor(private readonly maxLength: number) {}
+
+  /** Adds a line; answers the text gathered before it when the line does not fit beside it. */
+  add(line: string): string | null {
+    const full =
+      this.parts.length > 0 && this.length + line.length + 1 > this.maxLength ? this.rest() : null;
+    this.parts.push(line);
+    this.length += line.length + 1;
+    return full;
+  }
+
+  /** The text gathered and not yet answered, or null when there is none. */
+  rest(): string | null {
+    if (this.parts.length === 0) return null;
+    this.parts.push('');
+    const text = this.parts.join('\n');
+    this.parts = [];
+    this.length = 0;
+    return text;
+  }
+}
+
 /** Splits text into lines at LF, CR LF or CR; a last line without a line end counts. */
 export function splitLines(text: string): string[] {
   if (text === '') return [];

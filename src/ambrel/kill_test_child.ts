@@ -1,20 +1,24 @@
 // Commits in a loop and reports each transaction reported as stored on stdout, for the test
-// that kills it at random moments. Arguments: the database path and the first number to write.
+// that kills it at random moments. Arguments: the database path, the first number to write and
+// the longest text a compaction writes at once.
 import { setAmbrelPrint } from './ambrel_print';
 import { DatabaseFactoryFs } from './database_factory_fs';
+import type { AmbrelDatabase } from './database_impl';
+import type { FsDatabaseStorage } from './database_storage';
 import { NodeFileSystem } from './io/node_file_system';
 import { stringMapStoreFactory } from './index';
 
 const series = stringMapStoreFactory.store('series');
 
 async function main(): Promise<void> {
-  const [path, first] = process.argv.slice(2);
+  const [path, first, chunkLength] = process.argv.slice(2);
   let failed = false;
   setAmbrelPrint((line) => {
     if (line.startsWith('lazy storage err')) failed = true;
     process.stderr.write(line + '\n');
   });
   const db = await new DatabaseFactoryFs(new NodeFileSystem()).openDatabase(path);
+  ((db as AmbrelDatabase).storage as FsDatabaseStorage).writeChunkLength = Number(chunkLength);
   for (let i = Number(first); ; i++) {
     failed = false;
     await db.transaction(async (txn) => {

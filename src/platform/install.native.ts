@@ -10,11 +10,12 @@ import { installLocalNotifications } from './local_notifications';
 import { ExpoAppInfo } from './native/app_info';
 import { NativeBackgroundFetch } from './native/background_fetch';
 import { BundledConfigAssetLoader } from './native/config_asset';
-import { SentryCrashReports } from './native/crash_reports';
+import { buildCrashReports } from './native/crash_report_address';
 import { expoDeviceLocales } from './native/device_locales';
 import { ExpoDocumentsDirectory } from './native/documents_directory';
 import { ExpoFileSystem } from './native/expo_file_system';
 import { ExpoNotificationsAdapter } from './native/local_notifications';
+import { reactNativeErrorHook } from './native/react_native_error_hook';
 import { AsyncStoragePreferenceBackend } from './native/preference_backend';
 import { expoSqliteAdapter } from './native/sqlite';
 import { fetchHttpAdapter } from './node/http';
@@ -38,7 +39,7 @@ export async function installPlatformAdapters(): Promise<PlatformStart> {
   installHttp(fetchHttpAdapter);
   installConfigAssetLoader(new BundledConfigAssetLoader());
   installAppInfo(new ExpoAppInfo());
-  installCrashReports(new SentryCrashReports());
+  installCrashReports(buildCrashReports(reactNativeErrorHook));
   installDeviceLocales(expoDeviceLocales);
   return { ownsData: true, message: null };
 }

@@ -19,8 +19,13 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Appends UTF-8 text to an existing file; fails with `notFound` set when it is missing. */
   append(path: string, text: string): Promise<void>;
-  /** Writes a whole file (text as UTF-8), creating it or replacing its content. */
-  write(path: string, data: string | Uint8Array): Promise<void>;
+  /**
+   * Writes a whole file (text as UTF-8), creating it or replacing its content. Given text chunks,
+   * it writes each in turn as it comes, through one opening of the file, so that a large file is
+   * never held whole. When the chunks fail, the write fails with their error and closes the
+   * file, whose content is then not to be relied on.
+   */
+  write(path: string, data: string | Uint8Array | AsyncIterable<string>): Promise<void>;
   /** The file's bytes. */
   read(path: string): Promise<Uint8Array>;
   /**

@@ -148,11 +148,25 @@ export class MemoryFileSystem implements FileSystem {
     this.store(chunks, encoder.encode(text), fault, path);
   }
 
-  async write(path: string, data: string | Uint8Array): Promise<void> {
+  /** Chunks count as one "write", and a partial fault cuts their whole text. */
+  async write(path: string, data: string | Uint8Array | AsyncIterable<string>): Promise<void> {
     const fault = this.check('write', path);
     const chunks: Uint8Array[] = [];
     this.files.set(normalizePath(path), chunks);
-    this.store(chunks, typeof data === 'string' ? encoder.encode(data) : data.slice(), fault, path);
+    if (typeof data === 'string' || data instanceof Uint8Array) {
+      const bytes = typeof data === 'string' ? encoder.encode(data) : data.slice();
+      this.store(chunks, bytes, fault, path);
+      return;
+    }
+    const parts: Uint8Array[] = [];
+    try {
+      for await (const chunk of data) parts.push(encoder.encode(chunk));
+    } catch (error) {
+      // What was written before the chunks failed stays in the file.
+      chunks.push(...parts);
+      throw error;
+    }
+    this.store(chunks, joinedBytes(parts), fault, path);
   }
 
   private store(chunks: Uint8Array[], bytes: Uint8Array, fault: Fault | null, path: string): void {

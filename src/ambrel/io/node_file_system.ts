@@ -90,9 +90,10 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
-  async write(path: string, data: string | Uint8Array): Promise<void> {
+  async write(path: string, data: string | Uint8Array | AsyncIterable<string>): Promise<void> {
     try {
-      await fs.writeFile(path, data);
+      if (typeof data === 'string' || data instanceof Uint8Array) await fs.writeFile(path, data);
+      else await writeChunks(path, data);
     } catch (error) {
       wrap(error, path);
     }
@@ -145,6 +146,30 @@ export class NodeFileSystem implements FileSystem {
   async syncFolder(path: string): Promise<void> {
     if (process.platform === 'win32') return;
     await syncOpened(path, 'r');
+  }
+}
+
+/** Writes the chunks through one opening of the file, making the next while this one is written. */
+async function writeChunks(path: string, chunks: AsyncIterable<string>): Promise<void> {
+  const handle = await fs.open(path, 'w');
+  // Settles with the write's failure, or null: a failure that arrives while the next chunk is
+  // being made must not go unhandled meanwhile.
+  let written: Promise<unknown> = Promise.resolve(null);
+  try {
+    for await (const chunk of chunks) {
+      const failure = await written;
+      if (failure !== null) throw failure;
+      // Written at the handle's position, whole (a short write is followed by the rest).
+      written = handle.writeFile(chunk).then(
+        () => null,
+        (error: unknown) => error ?? new Error('write failed'),
+      );
+    }
+    const failure = await written;
+    if (failure !== null) throw failure;
+  } finally {
+    await written;
+    await handle.close();
   }
 }
 

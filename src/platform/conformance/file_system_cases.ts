@@ -18,6 +18,15 @@ async function expectNotFound(promise: Promise<unknown>, what: string): Promise<
   );
 }
 
+/** The texts as chunks that come one macrotask apart, then, with `failure`, that failure. */
+async function* slowChunks(texts: string[], failure: Error | null = null): AsyncGenerator<string> {
+  for (const text of texts) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    yield text;
+  }
+  if (failure) throw failure;
+}
+
 export function fileSystemCases(setup: FileSystemSetup): ConformanceCase[] {
   const withFolder =
     (body: (fs: FileSystem, folder: string) => Promise<void>) => async (): Promise<void> => {
@@ -127,6 +136,43 @@ export function fileSystemCases(setup: FileSystemSetup): ConformanceCase[] {
         await fs.write(path, 'a much longer first content\n');
         await fs.write(path, 'short\n');
         expectEqual(await readText(fs, path), 'short\n', 'content');
+      }),
+    },
+    {
+      name: 'write of text chunks writes each in order, replacing the content',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/chunked.db`;
+        const texts = [
+          '{"key":"é"}\n',
+          '',
+          '{"value":"日本 😀"}\n{"key"',
+          ':1}\n',
+          'x'.repeat(70000),
+        ];
+        await fs.write(path, 'an older and longer content\n'.repeat(5000));
+        await fs.write(path, slowChunks(texts));
+        expectEqual(await readText(fs, path), texts.join(''), 'content');
+        const bytes = await fs.read(path);
+        expectEqual(bytes.length, new TextEncoder().encode(texts.join('')).length, 'size');
+        await fs.write(`${folder}/none.db`, slowChunks([]));
+        expectEqual(await readText(fs, `${folder}/none.db`), '', 'a write of no chunks');
+      }),
+    },
+    {
+      name: 'a write whose chunks fail fails with their error and leaves the file closed',
+      run: withFolder(async (fs, folder) => {
+        const path = `${folder}/cut.db`;
+        const failure = new Error('the chunks failed');
+        const error = await expectRejection(
+          fs.write(path, slowChunks(['{"key":1}\n', '{"key":2}\n'], failure)),
+          'write',
+        );
+        expectTrue(error === failure, `the chunks' own error, got ${String(error)}`);
+        await fs.write(path, slowChunks(['again\n']));
+        expectEqual(await readText(fs, path), 'again\n', 'written again');
+        await fs.rename(path, `${folder}/moved.db`);
+        await fs.delete(`${folder}/moved.db`);
+        expectEqual(await fs.isFile(`${folder}/moved.db`), false, 'deleted');
       }),
     },
     {

@@ -94,11 +94,35 @@ export class ExpoFileSystem implements FileSystem {
     }
   }
 
-  async write(path: string, text: string): Promise<void> {
+  async write(path: string, data: string | Uint8Array | AsyncIterable<string>): Promise<void> {
+    const file = new File(uriOfPath(this.absolute(path)));
+    if (typeof data === 'string' || data instanceof Uint8Array) {
+      try {
+        file.write(data);
+      } catch (error) {
+        wrap(error, path);
+      }
+      return;
+    }
+    let handle: FileHandle;
     try {
-      new File(uriOfPath(this.absolute(path))).write(text);
+      // A handle opens only an existing file.
+      if (!file.exists) file.create();
+      handle = file.open(FileMode.Truncate);
     } catch (error) {
-      wrap(error, path);
+      return wrap(error, path);
+    }
+    const encoder = new TextEncoder();
+    try {
+      for await (const chunk of data) {
+        try {
+          handle.writeBytes(encoder.encode(chunk));
+        } catch (error) {
+          wrap(error, path);
+        }
+      }
+    } finally {
+      handle.close();
     }
   }
 

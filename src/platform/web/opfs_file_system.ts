@@ -161,14 +161,18 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  write(path: string, text: string): Promise<void> {
+  write(path: string, data: string | Uint8Array | AsyncIterable<string>): Promise<void> {
     return this.serialized(async () => {
       try {
         const folder = await this.folderHandle(folderOf(this.absolute(path)), false);
         const handle = await folder.getFileHandle(baseNameOf(this.absolute(path)), {
           create: true,
         });
-        await this.writeBytes(handle, new TextEncoder().encode(text), false);
+        await this.writeBytes(
+          handle,
+          typeof data === 'string' ? new TextEncoder().encode(data) : data,
+          false,
+        );
       } catch (error) {
         if (isNotFound(error)) throw notFound(path);
         wrap(error, path);
@@ -208,7 +212,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private async writeBytes(
     handle: FileSystemFileHandle,
-    bytes: Uint8Array,
+    data: Uint8Array | AsyncIterable<string>,
     keep: boolean,
   ): Promise<void> {
     // The writable fills a copy that replaces the file only at close, so a cut-short write
@@ -216,7 +220,12 @@ export class OpfsFileSystem implements FileSystem {
     const writable = await handle.createWritable({ keepExistingData: keep });
     try {
       if (keep) await writable.seek((await handle.getFile()).size);
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      if (data instanceof Uint8Array) {
+        await writable.write(data as Uint8Array<ArrayBuffer>);
+      } else {
+        const encoder = new TextEncoder();
+        for await (const chunk of data) await writable.write(encoder.encode(chunk));
+      }
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

@@ -20,7 +20,7 @@ function pathOf(uri: string): string {
   return decodeURIComponent(uri.substring('file://'.length));
 }
 
-export const FileMode = { Append: 'wa', ReadOnly: 'r' };
+export const FileMode = { Append: 'wa', ReadOnly: 'r', Truncate: 'wt' };
 
 export class Paths {
   static get document() {
@@ -60,8 +60,8 @@ export class File {
     unlinkSync(pathOf(this.uri));
   }
 
-  write(text: string) {
-    writeFileSync(pathOf(this.uri), text, 'utf8');
+  write(content: string | Uint8Array) {
+    writeFileSync(pathOf(this.uri), content);
   }
 
   async bytes() {
@@ -74,11 +74,12 @@ export class File {
   }
 
   open(mode: string) {
-    if (mode !== FileMode.Append && mode !== FileMode.ReadOnly) {
-      throw new Error(`unexpected mode ${mode}`);
-    }
-    // Opened at the start, as some phones do: the adapter must move to the end itself.
-    const fd = openSync(pathOf(this.uri), mode === FileMode.ReadOnly ? 'r' : 'r+');
+    if (!Object.values(FileMode).includes(mode)) throw new Error(`unexpected mode ${mode}`);
+    const path = pathOf(this.uri);
+    // Like the phones, a handle opens only an existing file.
+    if (!this.exists) throw new Error(`no file to open: ${path}`);
+    // Appends open at the start, as on some phones: the adapter must move to the end itself.
+    const fd = openSync(path, { [FileMode.ReadOnly]: 'r', [FileMode.Append]: 'r+' }[mode] ?? 'w');
     const handle = {
       offset: 0 as number | null,
       size: fstatSync(fd).size as number | null,
