@@ -3,7 +3,8 @@ import type { Episode } from '../model/episode';
 import type { Season } from '../model/season';
 import type { Series } from '../model/series';
 import { now } from '../platform/clock';
-import { LanguageMgr } from './language/language_mgr';
+import type { TextKey } from './language/localized_texts';
+import { textAround, textWithLocale } from './language/texts';
 
 export class SeriesUtilities {
   private constructor() {}
@@ -37,7 +38,8 @@ export class SeriesUtilities {
       throw new Error('Bad state: the season has no series');
     }
     const key = series.seasonByNumber ? 'seasonDisplay' : 'seasonDisplayYear';
-    return `${LanguageMgr.getKeyWithLocale(key) ?? ''} ${season.seasonNumber}`;
+    const texts = (textKey: TextKey) => textWithLocale(textKey) ?? '';
+    return textAround(texts, key, { after: ` ${season.seasonNumber}` });
   }
 
   // Only aired episodes change; undated ones and those still to come keep their flags.

@@ -8,7 +8,8 @@ import { EpisodeWidgetHelper } from './season_and_episode_identifiers';
 import { SeriesCommunicationUtilities } from './communication/series_communication_utilities';
 import { jsonPrefix } from './communication/quoted_text';
 import { ErrorHandler, errorText } from './error_handler';
-import { LanguageMgr } from './language/language_mgr';
+import type { TextKey } from './language/localized_texts';
+import { textAround, textWithLocale } from './language/texts';
 import { EpisodeUtilities } from './notifications/episode_utilities';
 import { NotificationPlanner } from './notifications/notification_planner';
 import { readStoredDate } from './notifications/stored_date';
@@ -41,8 +42,8 @@ function seriesTitleOf(episodes: Episode[]): string {
   return String(episodes[0].season?.series?.title ?? null);
 }
 
-function text(key: string): string {
-  return String(LanguageMgr.getKeyWithLocale(key));
+function text(key: TextKey): string {
+  return String(textWithLocale(key));
 }
 
 // One update cycle: asks the server which followed series changed, tells the user about new
@@ -244,12 +245,15 @@ export class UpdateComparator {
   }
 
   static createNotificationForCreation(episodes: Episode[]): void {
-    const title = `${episodes.length}${text('notificationNewEpisodeFor')}${seriesTitleOf(episodes)}`;
+    const title = textAround(text, 'notificationNewEpisodeFor', {
+      before: episodes.length,
+      after: seriesTitleOf(episodes),
+    });
     void new NotificationPlanner().createUpdateNotification(title, noticeLines(episodes));
   }
 
   static createNotificationForChange(episodes: Episode[]): void {
-    const title = `${text('notificationNewAirDate')}${seriesTitleOf(episodes)}`;
+    const title = textAround(text, 'notificationNewAirDate', { after: seriesTitleOf(episodes) });
     void new NotificationPlanner().createUpdateNotification(title, noticeLines(episodes));
   }
 }

@@ -2,6 +2,8 @@ import { createElement, type ReactElement } from 'react';
 import { Image } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import type { TextKey } from './language/localized_texts';
+import { screenTexts } from './language/texts';
 import { buttonTarget } from '../widget/common/icon_action';
 import type { ScreenContext } from '../widget/common/screen_context';
 
@@ -17,7 +19,7 @@ export class WidgetUtilities {
     title: string,
     onYes: () => void,
   ): Promise<void> {
-    const text = (key: string) => context.language.getKey(key) ?? '';
+    const text = screenTexts(context.language);
     const answer = await context.dialogs.show<boolean>(
       (close) => [
         createElement(Dialog.Title, { key: 'title', children: title }),
@@ -46,8 +48,8 @@ export class WidgetUtilities {
     if (answer === true) onYes();
   }
 
-  static showToast(context: ScreenContext, key: string): void {
-    context.messageBar?.show(context.language.getKey(key) ?? '');
+  static showToast(context: ScreenContext, key: TextKey): void {
+    context.messageBar?.show(screenTexts(context.language)(key));
   }
 
   static showProblem(context: ScreenContext): void {

@@ -18,6 +18,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { getDeviceLocales } from '../platform/locale';
 import { LanguageMgr } from '../util/language/language_mgr';
 import { LanguageMgrContext } from '../util/language/language_mgr_context';
+import { screenTexts } from '../util/language/texts';
 import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
 import { appPages } from './app_pages';
@@ -91,7 +92,7 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
                 <NavigationContainer
                   linking={browserHistory}
                   // The browser tab shows the app's name, never a page's route name.
-                  documentTitle={{ formatter: () => language.getKey('applicationName') ?? '' }}
+                  documentTitle={{ formatter: () => screenTexts(language)('applicationName') }}
                   theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
                   onStateChange={(state) => observer.onStateChange(state as StackState | undefined)}
                 >

@@ -38,6 +38,8 @@ import { SeriesListHomeWidget } from './series/series_list_home_widget';
 import { useAppNavigation } from './routes';
 import { unawaited } from './uncaught_errors';
 import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
+import type { TextKey } from '../util/language/localized_texts';
+import { screenTexts } from '../util/language/texts';
 
 type TabRoute = { key: 'upcoming' | 'recent' | 'mySeries' | 'newThisMonth' };
 
@@ -96,7 +98,7 @@ const newReleasesGlyph = String.fromCodePoint(0xe031);
 const materialIconsFamily = Platform.OS === 'ios' ? 'Material Icons' : 'MaterialIcons';
 
 // A tab label at least 80 wide with the text of its key centred in it.
-export function CustomTab({ textKey, color }: { textKey: string; color?: string }) {
+export function CustomTab({ textKey, color }: { textKey: TextKey; color?: string }) {
   const text = useTexts();
   return (
     <View style={styles.tab}>
@@ -126,7 +128,7 @@ function NewThisMonthTab({ color }: { color?: string }) {
 // Shows the welcome dialog until the user has acknowledged it once.
 export async function showDialogIfNeeded(context: ScreenContext): Promise<void> {
   if (readBoolPreference(SHOW_WELCOME_SCREEN) === false) return;
-  const text = (key: string) => context.language.getKey(key) ?? '';
+  const text = screenTexts(context.language);
   await context.dialogs.show<null>(
     (close) => [
       <Dialog.Title key="title" style={styles.centred}>
@@ -162,7 +164,7 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
 
 // Asks whether to leave the app; no answer counts as no.
 export async function _onWillPop(context: ScreenContext): Promise<boolean> {
-  const text = (key: string) => context.language.getKey(key) ?? '';
+  const text = screenTexts(context.language);
   const answer = await context.dialogs.show<boolean>(
     (close) => [
       <Dialog.Title key="title">{text('areYouSure')}</Dialog.Title>,

@@ -8,7 +8,9 @@ import type { DateTime } from '../../model/date_time';
 import type { Episode } from '../../model/episode';
 import { now } from '../../platform/clock';
 import { DateUtils } from '../date_utils';
-import { LanguageMgr } from '../language/language_mgr';
+import type { LanguageMgr } from '../language/language_mgr';
+import type { TextKey } from '../language/localized_texts';
+import { screenTexts, textWithLocale } from '../language/texts';
 import { SELECTED_COUNTRY_CODE, SELECTED_LOCALE } from '../userpreferences/preference_keys';
 import { UserPreferences } from '../userpreferences/user_preferences';
 
@@ -44,7 +46,7 @@ export class TIME_FRAME {
 
   private constructor(
     readonly name: string,
-    readonly labelKey: string,
+    readonly labelKey: TextKey,
   ) {}
 
   toString(): string {
@@ -75,7 +77,7 @@ function formatIn(dateTime: DateTime, pattern: string, localeName: string): stri
 }
 
 function unknownText(): string {
-  return LanguageMgr.getKeyWithLocale('unknown') ?? '';
+  return textWithLocale('unknown') ?? '';
 }
 
 function preference(key: string): string | null {
@@ -114,7 +116,7 @@ export class EpisodeUtilities {
   // A screen passes the LanguageMgr of its context (useLanguageMgr).
   convertTimeFrame(languageMgr: LanguageMgr, frame: TIME_FRAME | null): string {
     if (frame === null) return 'Unknown';
-    return languageMgr.getKey(frame.labelKey) ?? '';
+    return screenTexts(languageMgr)(frame.labelKey);
   }
 
   formatDate(episode: Episode): string {

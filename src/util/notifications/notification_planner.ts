@@ -10,7 +10,8 @@ import { Repository } from '../../database/repository';
 import { EpisodeWidgetHelper } from '../season_and_episode_identifiers';
 import { DateUtils } from '../date_utils';
 import { ErrorHandler } from '../error_handler';
-import { LanguageMgr } from '../language/language_mgr';
+import type { TextKey } from '../language/localized_texts';
+import { textWithLocale } from '../language/texts';
 import {
   DAILY_NOTIFICATIONS,
   DAILY_NOTIFICATIONS_IF_EMPTY,
@@ -52,14 +53,14 @@ export function prefs() {
   return store;
 }
 
-function text(key: string, stringLocale?: string): string {
-  return String(LanguageMgr.getKeyWithLocale(key, { stringLocale }));
+function text(key: TextKey, stringLocale?: string): string {
+  return String(textWithLocale(key, { stringLocale }));
 }
 
 function channelDetails(
   channelId: string,
-  nameKey: string,
-  descriptionKey: string,
+  nameKey: TextKey,
+  descriptionKey: TextKey,
 ): NotificationDetails {
   return notificationDetailsOnChannel({
     channelId,

@@ -1,7 +1,7 @@
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
+import { screenTexts, type Texts } from '../../util/language/texts';
 
 // A key's text for the screen's locale, or "" where the table has none.
-export function useTexts(): (key: string) => string {
-  const mgr = useLanguageMgr();
-  return (key) => mgr.getKey(key) ?? '';
+export function useTexts(): Texts {
+  return screenTexts(useLanguageMgr());
 }

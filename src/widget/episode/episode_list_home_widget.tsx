@@ -4,6 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
 import { useLanguageMgr } from '../../util/language/language_mgr_context';
+import { textAround } from '../../util/language/texts';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { useRouteAware } from '../../util/route_listener';
 import {
@@ -137,7 +138,11 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
 
   const onMarkAll = () =>
     unawaited(
-      WidgetUtilities.showConfirmDialog(context, `${text('markAllAsWatched')}?`, setAllWatched),
+      WidgetUtilities.showConfirmDialog(
+        context,
+        textAround(text, 'markAllAsWatched', { after: '?' }),
+        setAllWatched,
+      ),
     );
 
   return (

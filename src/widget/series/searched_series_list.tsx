@@ -3,6 +3,7 @@ import { StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Series } from '../../model/series';
+import type { TextKey } from '../../util/language/localized_texts';
 import { useBottomClearance } from '../common/safe_area';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { PageList } from '../common/tab_scene';
@@ -14,7 +15,7 @@ export interface SearchedSeriesListProps {
   // Rows to list; absent, the page shows the text of `messageKey` in its middle instead.
   series: Series[] | null;
   // Also the message's test id.
-  messageKey: string;
+  messageKey: TextKey;
   highlight: boolean;
   keyExtractor: (series: Series) => string;
   testID?: string;

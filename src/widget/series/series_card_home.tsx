@@ -17,6 +17,7 @@ import type { Season } from '../../model/season';
 import type { Series } from '../../model/series';
 import { now } from '../../platform/clock';
 import { ErrorHandler } from '../../util/error_handler';
+import { textAround } from '../../util/language/texts';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { SeriesUtilities } from '../../util/series_utilities';
 import { WidgetUtilities } from '../../util/widget_utilities';
@@ -265,7 +266,9 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
           onPress={() => showEpisodeCard(next)}
           testID="nextToWatch"
         >
-          {text('nextToWatch') + EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(next)}
+          {textAround(text, 'nextToWatch', {
+            after: EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(next),
+          })}
         </Text>
       ) : null}
       <SeriesGenresWidget series={series} />

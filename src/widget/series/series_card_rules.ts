@@ -2,18 +2,26 @@ import type { DateTime } from '../../model/date_time';
 import type { Episode } from '../../model/episode';
 import type { Season } from '../../model/season';
 import type { Series } from '../../model/series';
+import { textAround, type Texts } from '../../util/language/texts';
 
 export function pluralMark(count: number): string {
   return count >= 2 ? 's' : '';
 }
 
 // "2 seasons - 10 episodes", or only the episodes for a series whose seasons are years.
-export function seasonsAndEpisodesText(series: Series, text: (key: string) => string): string {
+export function seasonsAndEpisodesText(series: Series, text: Texts): string {
   const seasons = series.seasons.length;
   const episodes = series.seasons.reduce((sum, season) => sum + season.episodes.length, 0);
-  const episodePart = `${episodes} ${text('episode')}${pluralMark(episodes)}`;
+  const episodePart = textAround(text, 'episode', {
+    before: `${episodes} `,
+    after: pluralMark(episodes),
+  });
   if (!series.seasonByNumber) return episodePart;
-  return `${seasons} ${text('season')}${pluralMark(seasons)} - ${episodePart}`;
+  const seasonPart = textAround(text, 'season', {
+    before: `${seasons} `,
+    after: pluralMark(seasons),
+  });
+  return `${seasonPart} - ${episodePart}`;
 }
 
 // The first aired, unwatched episode in season and episode order; only a followed series has one.

@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 
 import type { DateTime } from '../../model/date_time';
+import type { TextKey } from '../../util/language/localized_texts';
+import type { Texts } from '../../util/language/texts';
 import { dateLocale } from '../../util/notifications/episode_utilities';
 import { UNIT_DAYS, UNIT_HOURS, UNIT_WEEKS } from '../../util/userpreferences/preference_keys';
 
@@ -35,7 +37,7 @@ export function generateListItemsForDayNumbers(): SelectorItem[] {
   return Array.from({ length: 30 }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
 }
 
-export function intervalUnitItems(text: (key: string) => string): SelectorItem[] {
+export function intervalUnitItems(text: Texts): SelectorItem[] {
   return [
     { value: UNIT_HOURS, label: text('hours') },
     { value: UNIT_DAYS, label: text('days') },
@@ -54,9 +56,9 @@ export function lastUpdateText(
 
 // A check-box title: the text of one of the page's keys, or a series title shown as it stands
 // (a series may well be titled like a key).
-export type RowTitle = { key: string } | { text: string };
+export type RowTitle = { key: TextKey } | { text: string };
 
-export function rowTitle(title: RowTitle, lookup: (key: string) => string | null): string {
+export function rowTitle(title: RowTitle, lookup: (key: TextKey) => string | null): string {
   return 'key' in title ? (lookup(title.key) ?? '') : title.text;
 }
 

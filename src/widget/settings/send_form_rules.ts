@@ -1,12 +1,13 @@
 import { Email } from '../../util/communication/email';
+import type { TextKey } from '../../util/language/localized_texts';
 
 // Shown as long as the description is empty.
-export function validateDescription(value: string, bug: boolean): string | null {
+export function validateDescription(value: string, bug: boolean): TextKey | null {
   return value.length === 0 ? (bug ? 'descriptionHintBug' : 'descriptionHintSuggestions') : null;
 }
 
 // An empty address is valid: the contact is optional.
-export function validateEmail(value: string): string | null {
+export function validateEmail(value: string): TextKey | null {
   return value.length > 0 && !value.includes('@') ? 'invalidEmail' : null;
 }
 

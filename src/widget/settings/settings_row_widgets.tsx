@@ -18,6 +18,8 @@ import {
   THEME_LIGHT,
 } from '../../util/userpreferences/preference_keys';
 import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import type { TextKey } from '../../util/language/localized_texts';
+import { screenTexts } from '../../util/language/texts';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { buttonTarget } from '../common/icon_action';
@@ -29,19 +31,19 @@ import { awaitPageResult } from './page_results';
 import { useMounted } from '../common/use_mounted';
 
 // Row text keys and their icons.
-export const settingsList: ReadonlyMap<string, string> = new Map([
+export const settingsList: ReadonlyMap<TextKey, string> = new Map<TextKey, string>([
   ['handleNotifications', 'bell'],
   ['bugReport', 'bug'],
   ['suggestionsFeedback', 'lightbulb-outline'],
   ['about', 'information-outline'],
 ]);
 
-export function iconOf(textKey: string): string | null {
+export function iconOf(textKey: TextKey): string | null {
   return settingsList.get(textKey) ?? null;
 }
 
 export interface DefaultRowWidgetProps {
-  textKey: string;
+  textKey: TextKey;
   onTap: () => void;
   color?: string | null;
 }
@@ -76,7 +78,7 @@ type PageWithResult =
   | { name: 'SendForm'; params: Omit<RootStackParamList['SendForm'], 'resultKey'> };
 
 export interface CustomRowWidgetProps {
-  textKey: string;
+  textKey: TextKey;
   page: PageWithResult;
   color?: string | null;
 }
@@ -159,7 +161,7 @@ export function showAbout(
   context: ReturnType<typeof useScreenContext>,
   version: string | null,
 ): Promise<void> {
-  const text = (key: string) => context.language.getKey(key) ?? '';
+  const text = screenTexts(context.language);
   return context.dialogs
     .show<void>(
       (close) => [
