@@ -9,6 +9,7 @@ import { ErrorHandler } from './util/error_handler';
 import { listenToRepositoryChanges } from './util/notifications/repository_listener';
 import { PreferenceStore } from './util/userpreferences/preference_store';
 import { SELECTED_THEME } from './util/userpreferences/preference_keys';
+import { readPreference } from './util/userpreferences/user_preferences';
 import { loadIconFont } from './widget/icon_font';
 import { MyApp } from './widget/my_app';
 import { installGlobalErrorCatchers, reportUncaught, unawaited } from './widget/uncaught_errors';
@@ -58,7 +59,7 @@ export async function main(): Promise<void> {
     // Icons show once their font is in; nothing waits for it.
     unawaited(loadIconFont());
     const prefs = await PreferenceStore.getInstance();
-    const theme = prefs.getInt(SELECTED_THEME) ?? 2;
+    const theme = readPreference(SELECTED_THEME, prefs);
     startRoot(<MyApp theme={theme} />);
   } catch (error) {
     reportUncaught(error);

@@ -14,7 +14,7 @@ import { EpisodeUtilities } from './notifications/episode_utilities';
 import { NotificationPlanner } from './notifications/notification_planner';
 import { readStoredDate } from './notifications/stored_date';
 import { LAST_UPDATE_DATE_KEY } from './userpreferences/preference_keys';
-import { UserPreferences } from './userpreferences/user_preferences';
+import { preferenceStore, writePreference } from './userpreferences/user_preferences';
 
 function report(error: unknown): Promise<void> {
   return new ErrorHandler().reportError(
@@ -68,11 +68,7 @@ export class UpdateComparator {
   }
 
   get _prefs() {
-    const store = new UserPreferences().prefs;
-    if (store === null) {
-      throw new Error('Bad state: the preference store is not open');
-    }
-    return store;
+    return preferenceStore();
   }
 
   update(): Promise<void> {
@@ -121,7 +117,7 @@ export class UpdateComparator {
         return;
       }
       if (answer.length === 0) {
-        await prefs.setString(LAST_UPDATE_DATE_KEY, requestTime.toIso8601String());
+        await writePreference(LAST_UPDATE_DATE_KEY, requestTime.toIso8601String(), prefs);
         return;
       }
       try {
@@ -130,7 +126,7 @@ export class UpdateComparator {
           print('Something went wrong in processing updates');
           return;
         }
-        await prefs.setString(LAST_UPDATE_DATE_KEY, requestTime.toIso8601String());
+        await writePreference(LAST_UPDATE_DATE_KEY, requestTime.toIso8601String(), prefs);
         // Also without a notice: a fresher copy may have withdrawn an episode, removed its air
         // date or moved it into the past, and the pending digests would still announce it.
         if (created || replaced > 0) {

@@ -7,7 +7,7 @@ import { EpisodeUtilities } from '../util/notifications/episode_utilities';
 import { LocalNotificationsHolder } from '../util/notifications/local_notifications_holder';
 import { NotificationHandler } from '../util/notifications/notification_handler';
 import { SELECTED_COUNTRY_CODE, SELECTED_LOCALE } from '../util/userpreferences/preference_keys';
-import { UserPreferences } from '../util/userpreferences/user_preferences';
+import { UserPreferences, writePreference } from '../util/userpreferences/user_preferences';
 import type { AppLocale } from './app_locale';
 import { unawaited } from './uncaught_errors';
 
@@ -19,11 +19,9 @@ export async function init(onFinished: () => void, locale: AppLocale | null): Pr
   await preferences.init();
   await LocalNotificationsHolder.initialiseNotifications();
   if (locale !== null) {
-    const prefs = preferences.prefs;
-    if (prefs === null) throw new Error('Bad state: the preference store is not open');
-    await prefs.setString(SELECTED_LOCALE, locale.languageCode);
+    await writePreference(SELECTED_LOCALE, locale.languageCode);
     // No country code removes the key.
-    await prefs.setString(SELECTED_COUNTRY_CODE, locale.countryCode);
+    await writePreference(SELECTED_COUNTRY_CODE, locale.countryCode);
   }
   await new ConfigurationMgr().initGlobalConfiguration();
   // The date texts' data comes with the formatting library; making the instance is all it takes.

@@ -30,7 +30,7 @@ import { PageErrorBoundary } from './common/page_error_boundary';
 import { mutedTextColour } from './common/readable_text';
 import { useTextColourOn } from './common/text_on_background';
 import { useTexts } from './common/use_texts';
-import { readBoolPreference, writeBoolPreference } from './common/preference_access';
+import { writePreferenceUnawaited } from './common/preference_access';
 import { useScreenContext, type ScreenContext } from './common/screen_context';
 import { EpisodeListHomeWidget } from './episode/episode_list_home_widget';
 import { NewMonthlySeriesHomeWidget } from './series/new_monthly_series_home_widget';
@@ -38,6 +38,7 @@ import { SeriesListHomeWidget } from './series/series_list_home_widget';
 import { useAppNavigation } from './routes';
 import { unawaited } from './uncaught_errors';
 import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
+import { readPreference } from '../util/userpreferences/user_preferences';
 import type { TextKey } from '../util/language/localized_texts';
 import { screenTexts } from '../util/language/texts';
 
@@ -127,7 +128,7 @@ function NewThisMonthTab({ color }: { color?: string }) {
 
 // Shows the welcome dialog until the user has acknowledged it once.
 export async function showDialogIfNeeded(context: ScreenContext): Promise<void> {
-  if (readBoolPreference(SHOW_WELCOME_SCREEN) === false) return;
+  if (!readPreference(SHOW_WELCOME_SCREEN)) return;
   const text = screenTexts(context.language);
   await context.dialogs.show<null>(
     (close) => [
@@ -142,7 +143,7 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
       <Dialog.Actions key="actions">
         <Button
           onPress={() => {
-            writeBoolPreference(SHOW_WELCOME_SCREEN, false);
+            writePreferenceUnawaited(SHOW_WELCOME_SCREEN, false);
             close(null);
           }}
           contentStyle={buttonTarget}

@@ -1,5 +1,5 @@
 import { SELECTED_LOCALE } from '../userpreferences/preference_keys';
-import { UserPreferences } from '../userpreferences/user_preferences';
+import { readPreference, UserPreferences } from '../userpreferences/user_preferences';
 import { englishTexts, frenchTexts } from './localized_texts';
 
 // A language code and, optionally, a country code; only the language selects the texts.
@@ -45,7 +45,7 @@ export class LanguageMgr {
     options: { stringLocale?: string | null } = {},
   ): string | null {
     const language =
-      options.stringLocale ?? new UserPreferences().prefs?.getString(SELECTED_LOCALE) ?? 'en';
+      options.stringLocale ?? readPreference(SELECTED_LOCALE, new UserPreferences().prefs) ?? 'en';
     return LanguageMgr._lookup(language, key);
   }
 }

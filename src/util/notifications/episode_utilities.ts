@@ -12,7 +12,7 @@ import type { LanguageMgr } from '../language/language_mgr';
 import type { TextKey } from '../language/localized_texts';
 import { screenTexts, textWithLocale } from '../language/texts';
 import { SELECTED_COUNTRY_CODE, SELECTED_LOCALE } from '../userpreferences/preference_keys';
-import { UserPreferences } from '../userpreferences/user_preferences';
+import { readPreference, UserPreferences } from '../userpreferences/user_preferences';
 
 export class TIME_FRAME {
   static readonly IN_MORE_THAN_ONE_MONTH = new TIME_FRAME(
@@ -80,8 +80,8 @@ function unknownText(): string {
   return textWithLocale('unknown') ?? '';
 }
 
-function preference(key: string): string | null {
-  return new UserPreferences().prefs?.getString(key) ?? null;
+function preference(key: typeof SELECTED_LOCALE | typeof SELECTED_COUNTRY_CODE): string | null {
+  return readPreference(key, new UserPreferences().prefs);
 }
 
 // Time frames and date texts of episodes, and the watched switches of the episode screens.

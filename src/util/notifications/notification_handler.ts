@@ -10,7 +10,8 @@ import {
   UPDATE_INTERVAL_NUMBER,
   UPDATE_INTERVAL_UNIT,
 } from '../userpreferences/preference_keys';
-import { NotificationPlanner, prefs, report, reportUnawaited } from './notification_planner';
+import { readPreference, writePreference } from '../userpreferences/user_preferences';
+import { NotificationPlanner, report, reportUnawaited } from './notification_planner';
 import { readStoredDate } from './stored_date';
 
 // The planner, plus the background task that plans when due and runs the update cycle. The
@@ -39,14 +40,13 @@ export class NotificationHandler extends NotificationPlanner {
 
   getNextUpdateDate(): DateTime {
     const current = now().toLocal();
-    const store = prefs();
     let base = readStoredDate(LAST_UPDATE_DATE_KEY);
     if (base === null) {
-      reportUnawaited(store.setString(LAST_UPDATE_DATE_KEY, current.toIso8601String()));
+      reportUnawaited(writePreference(LAST_UPDATE_DATE_KEY, current.toIso8601String()));
       base = current;
     }
-    const n = store.getInt(UPDATE_INTERVAL_NUMBER) ?? 1;
-    const unit = store.getInt(UPDATE_INTERVAL_UNIT) ?? 1;
+    const n = readPreference(UPDATE_INTERVAL_NUMBER);
+    const unit = readPreference(UPDATE_INTERVAL_UNIT);
     const hours = unit === UNIT_HOURS ? n : unit === UNIT_WEEKS ? n * 7 * 24 : n * 24;
     return base.add(new Duration({ hours }));
   }

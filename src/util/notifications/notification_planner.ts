@@ -21,7 +21,12 @@ import {
   WEEKLY_NOTIFICATIONS,
   WEEKLY_NOTIFICATIONS_DAY,
 } from '../userpreferences/preference_keys';
-import { UserPreferences } from '../userpreferences/user_preferences';
+import {
+  preferenceStore,
+  readPreference,
+  UserPreferences,
+  writePreference,
+} from '../userpreferences/user_preferences';
 import { EpisodeUtilities } from './episode_utilities';
 import { LocalNotificationsHolder } from './local_notifications_holder';
 import { momentHash, textHash } from './notification_ids';
@@ -43,14 +48,6 @@ export interface RecomputeOptions {
 // Built from the whole milliseconds, so that it stays exact where a double would not.
 function exactMicroseconds(time: DateTime): bigint {
   return BigInt(time.millisecondsSinceEpoch) * 1000n + BigInt(time.microsecond);
-}
-
-export function prefs() {
-  const store = new UserPreferences().prefs;
-  if (store === null) {
-    throw new Error('Bad state: the preference store is not open');
-  }
-  return store;
 }
 
 function text(key: TextKey, stringLocale?: string): string {
@@ -89,7 +86,7 @@ export class NotificationPlanner {
   }
 
   get localeString(): string {
-    return prefs().getString(SELECTED_LOCALE) ?? 'en';
+    return readPreference(SELECTED_LOCALE) ?? 'en';
   }
 
   static getIdForDailyNotification(time: DateTime): number {
@@ -111,9 +108,8 @@ export class NotificationPlanner {
   }
 
   async recalculateNotifications(): Promise<void> {
-    const store = prefs();
-    const daily = store.getBool(DAILY_NOTIFICATIONS) ?? true;
-    const weekly = store.getBool(WEEKLY_NOTIFICATIONS) ?? false;
+    const daily = readPreference(DAILY_NOTIFICATIONS);
+    const weekly = readPreference(WEEKLY_NOTIFICATIONS);
     if (daily) {
       await this.computeDailyNotifications();
     }
@@ -129,7 +125,7 @@ export class NotificationPlanner {
       'notificationDailyAndroidDescription',
     );
     const day = this.getNextSevenAM();
-    const store = prefs();
+    const store = preferenceStore();
     for (const [moment, episodes] of this.getEpisodesByDay(day)) {
       const locale = this.localeString;
       const id = NotificationPlanner.getIdForDailyNotification(moment);
@@ -150,7 +146,7 @@ export class NotificationPlanner {
             platformChannelSpecifics: details,
           },
         );
-      } else if (store.getBool(DAILY_NOTIFICATIONS_IF_EMPTY) ?? false) {
+      } else if (readPreference(DAILY_NOTIFICATIONS_IF_EMPTY, store)) {
         await this.scheduleNotification(
           id,
           text('notificationDailyTitleNoEpisode', locale),
@@ -162,7 +158,7 @@ export class NotificationPlanner {
       // Advanced only once the service took the digest, so that a failed request is tried again.
       const stored = readStoredDate(NEXT_NOTIFICATION_COMPUTE);
       if (stored === null || stored.isBefore(now()) || moment.isBefore(stored)) {
-        await store.setString(NEXT_NOTIFICATION_COMPUTE, moment.toLocal().toIso8601String());
+        await writePreference(NEXT_NOTIFICATION_COMPUTE, moment.toLocal().toIso8601String(), store);
       }
     }
   }
@@ -233,7 +229,7 @@ export class NotificationPlanner {
 
   // 23:59 on the evening before the first day after today that has the weekday.
   getNextWeeklyNotificationDate(options: { day?: number } = {}): DateTime {
-    let weekday = options.day ?? prefs().getInt(WEEKLY_NOTIFICATIONS_DAY) ?? 1;
+    let weekday = options.day ?? readPreference(WEEKLY_NOTIFICATIONS_DAY);
     // Any other value would never be met by the loop below.
     if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) {
       weekday = 1;
@@ -301,7 +297,7 @@ export class NotificationPlanner {
   }
 
   computeNotificationsForSeries(seriesId: string): boolean {
-    return prefs().getBool(showNotificationKey(seriesId)) ?? true;
+    return readPreference(showNotificationKey(seriesId));
   }
 
   // The value changes in memory at once; the write is handed back so that the settings page can
@@ -311,8 +307,7 @@ export class NotificationPlanner {
     if (store === null) {
       return Promise.resolve();
     }
-    const key = showNotificationKey(seriesId);
-    return value === null ? store.remove(key) : store.setBool(key, value);
+    return writePreference(showNotificationKey(seriesId), value, store);
   }
 
   private takesPart(episode: Episode): boolean {

@@ -1,17 +1,19 @@
 import { DateTime } from '../../model/date_time';
 import { ErrorHandler } from '../error_handler';
-import { UserPreferences } from '../userpreferences/user_preferences';
+import type {
+  LAST_UPDATE_DATE_KEY,
+  NEXT_NOTIFICATION_COMPUTE,
+} from '../userpreferences/preference_keys';
+import { readPreference } from '../userpreferences/user_preferences';
 
 const reported = new Set<string>();
 
 // A stored date that cannot be parsed reads as absent, so that the default repairs it; it is
 // reported once, not at every read.
-export function readStoredDate(key: string): DateTime | null {
-  const store = new UserPreferences().prefs;
-  if (store === null) {
-    throw new Error('Bad state: the preference store is not open');
-  }
-  const stored = store.getString(key);
+export function readStoredDate(
+  key: typeof LAST_UPDATE_DATE_KEY | typeof NEXT_NOTIFICATION_COMPUTE,
+): DateTime | null {
+  const stored = readPreference(key);
   if (stored === null) {
     return null;
   }

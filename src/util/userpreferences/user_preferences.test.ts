@@ -7,7 +7,6 @@ import {
   DAILY_NOTIFICATIONS_IF_EMPTY,
   LAST_UPDATE_DATE_KEY,
   NEXT_NOTIFICATION_COMPUTE,
-  preferenceDefaults,
   SELECTED_COUNTRY_CODE,
   SELECTED_LOCALE,
   SELECTED_THEME,
@@ -21,7 +20,7 @@ import {
   WEEKLY_NOTIFICATIONS_DAY,
 } from './preference_keys';
 import type { PreferenceStore } from './preference_store';
-import { UserPreferences } from './user_preferences';
+import { readPreference, UserPreferences, writePreference } from './user_preferences';
 
 let backend: MemoryPreferenceBackend;
 const printed = new RecordingPrint();
@@ -49,33 +48,20 @@ afterAll(() => {
 test('with an empty store every key reads as its default', async () => {
   const prefs = await openPrefs();
   const read = {
-    SELECTED_THEME: prefs.getInt(SELECTED_THEME) ?? preferenceDefaults.SELECTED_THEME,
-    SELECTED_LOCALE: prefs.getString(SELECTED_LOCALE) ?? preferenceDefaults.SELECTED_LOCALE,
-    SHOW_ONLY_UNWATCHED:
-      prefs.getBool(SHOW_ONLY_UNWATCHED) ?? preferenceDefaults.SHOW_ONLY_UNWATCHED,
-    SHOW_EPISODES_AS_SERIES:
-      prefs.getBool(SHOW_EPISODES_AS_SERIES) ?? preferenceDefaults.SHOW_EPISODES_AS_SERIES,
-    SHOW_WELCOME_SCREEN:
-      prefs.getBool(SHOW_WELCOME_SCREEN) ?? preferenceDefaults.SHOW_WELCOME_SCREEN,
-    DAILY_NOTIFICATIONS:
-      prefs.getBool(DAILY_NOTIFICATIONS) ?? preferenceDefaults.DAILY_NOTIFICATIONS,
-    DAILY_NOTIFICATIONS_IF_EMPTY:
-      prefs.getBool(DAILY_NOTIFICATIONS_IF_EMPTY) ??
-      preferenceDefaults.DAILY_NOTIFICATIONS_IF_EMPTY,
-    WEEKLY_NOTIFICATIONS:
-      prefs.getBool(WEEKLY_NOTIFICATIONS) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS,
-    WEEKLY_NOTIFICATIONS_DAY:
-      prefs.getInt(WEEKLY_NOTIFICATIONS_DAY) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS_DAY,
-    UPDATE_INTERVAL_UNIT:
-      prefs.getInt(UPDATE_INTERVAL_UNIT) ?? preferenceDefaults.UPDATE_INTERVAL_UNIT,
-    UPDATE_INTERVAL_NUMBER:
-      prefs.getInt(UPDATE_INTERVAL_NUMBER) ?? preferenceDefaults.UPDATE_INTERVAL_NUMBER,
-    SHOW_NOTIFICATION_:
-      prefs.getBool(showNotificationKey('s1')) ?? preferenceDefaults.SHOW_NOTIFICATION_,
+    SELECTED_THEME: readPreference(SELECTED_THEME),
+    SHOW_ONLY_UNWATCHED: readPreference(SHOW_ONLY_UNWATCHED),
+    SHOW_EPISODES_AS_SERIES: readPreference(SHOW_EPISODES_AS_SERIES),
+    SHOW_WELCOME_SCREEN: readPreference(SHOW_WELCOME_SCREEN),
+    DAILY_NOTIFICATIONS: readPreference(DAILY_NOTIFICATIONS),
+    DAILY_NOTIFICATIONS_IF_EMPTY: readPreference(DAILY_NOTIFICATIONS_IF_EMPTY),
+    WEEKLY_NOTIFICATIONS: readPreference(WEEKLY_NOTIFICATIONS),
+    WEEKLY_NOTIFICATIONS_DAY: readPreference(WEEKLY_NOTIFICATIONS_DAY),
+    UPDATE_INTERVAL_UNIT: readPreference(UPDATE_INTERVAL_UNIT),
+    UPDATE_INTERVAL_NUMBER: readPreference(UPDATE_INTERVAL_NUMBER),
+    SHOW_NOTIFICATION_: readPreference(showNotificationKey('s1')),
   };
   expect(read).toEqual({
     SELECTED_THEME: 2,
-    SELECTED_LOCALE: 'en',
     SHOW_ONLY_UNWATCHED: false,
     SHOW_EPISODES_AS_SERIES: true,
     SHOW_WELCOME_SCREEN: true,
@@ -87,12 +73,95 @@ test('with an empty store every key reads as its default', async () => {
     UPDATE_INTERVAL_NUMBER: 1,
     SHOW_NOTIFICATION_: true,
   });
-  for (const key of [SELECTED_COUNTRY_CODE, NEXT_NOTIFICATION_COMPUTE, LAST_UPDATE_DATE_KEY]) {
-    expect(prefs.get(key)).toBeNull();
+  // Their absence means something of its own, which each reader says ("en" for texts, "en_US"
+  // for date texts; no country part; digests due; the current time).
+  for (const key of [
+    SELECTED_LOCALE,
+    SELECTED_COUNTRY_CODE,
+    NEXT_NOTIFICATION_COMPUTE,
+    LAST_UPDATE_DATE_KEY,
+  ] as const) {
+    expect(readPreference(key)).toBeNull();
   }
   expect(prefs.getKeys().size).toBe(0);
   // Reading defaults writes nothing.
   expect(backend.entries.size).toBe(0);
+});
+
+describe('the typed pair', () => {
+  test('reads back what it wrote, in the stored form of every other reader', async () => {
+    const prefs = await openPrefs();
+    backend.holdWrites();
+    const writes = [
+      writePreference(DAILY_NOTIFICATIONS, false),
+      writePreference(WEEKLY_NOTIFICATIONS_DAY, 5),
+      writePreference(SELECTED_LOCALE, 'fr'),
+      writePreference(showNotificationKey('s1'), false),
+    ];
+    // Memory changes at once, before anything is stored.
+    expect(readPreference(DAILY_NOTIFICATIONS)).toBe(false);
+    expect(readPreference(WEEKLY_NOTIFICATIONS_DAY)).toBe(5);
+    expect(readPreference(SELECTED_LOCALE)).toBe('fr');
+    expect(readPreference(showNotificationKey('s1'))).toBe(false);
+    expect(readPreference(showNotificationKey('s2'))).toBe(true);
+    backend.releaseWrites();
+    await Promise.all(writes);
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      DAILY_NOTIFICATIONS: 'false',
+      WEEKLY_NOTIFICATIONS_DAY: '5',
+      SELECTED_LOCALE: '"fr"',
+      SHOW_NOTIFICATION_s1: 'false',
+    });
+    expect(prefs.getBool(showNotificationKey('s1'))).toBe(false);
+  });
+
+  test('an absent value removes the key, which then reads as its default', async () => {
+    const prefs = await openPrefs();
+    await writePreference(SELECTED_THEME, 1);
+    await writePreference(SELECTED_COUNTRY_CODE, 'CA');
+    await writePreference(SELECTED_THEME, null);
+    await writePreference(SELECTED_COUNTRY_CODE, null);
+    expect(readPreference(SELECTED_THEME)).toBe(2);
+    expect(readPreference(SELECTED_COUNTRY_CODE)).toBeNull();
+    expect(prefs.getKeys().size).toBe(0);
+  });
+
+  test('a stored value of another type reads as the default', async () => {
+    await openPrefs();
+    backend.entries.set(SHOW_EPISODES_AS_SERIES, '0');
+    backend.entries.set(WEEKLY_NOTIFICATIONS_DAY, '"3"');
+    const prefs = await openPrefs();
+    expect(readPreference(SHOW_EPISODES_AS_SERIES)).toBe(true);
+    expect(readPreference(WEEKLY_NOTIFICATIONS_DAY)).toBe(1);
+    expect(prefs.get(WEEKLY_NOTIFICATIONS_DAY)).toBe('3');
+  });
+
+  test('before init a read or write fails, but a store given as absent reads as empty', () => {
+    UserPreferences.resetForTests();
+    expect(() => readPreference(DAILY_NOTIFICATIONS)).toThrow(
+      'Bad state: the preference store is not open',
+    );
+    expect(() => writePreference(DAILY_NOTIFICATIONS, false)).toThrow(
+      'Bad state: the preference store is not open',
+    );
+    expect(readPreference(SELECTED_THEME, new UserPreferences().prefs)).toBe(2);
+    expect(readPreference(SELECTED_LOCALE, null)).toBeNull();
+  });
+
+  test('the typecheck refuses an unknown key and a value of the wrong type', async () => {
+    await openPrefs();
+    // Past the typecheck, an unknown key and a fraction still fail at run time.
+    // @ts-expect-error: not a preference key
+    expect(() => readPreference('DAILY_NOTIFICATION')).toThrow(TypeError);
+    // @ts-expect-error: the weekday is an integer
+    expect(() => writePreference(WEEKLY_NOTIFICATIONS_DAY, 'Monday')).toThrow(TypeError);
+    // @ts-expect-error: the daily digest is a boolean
+    const wrongType = () => writePreference(DAILY_NOTIFICATIONS, 1);
+    const theme: number = readPreference(SELECTED_THEME);
+    // @ts-expect-error: a key without a default may read as null
+    const locale: string = readPreference(SELECTED_LOCALE);
+    expect([theme, locale, typeof wrongType]).toEqual([2, null, 'function']);
+  });
 });
 
 describe('writes', () => {

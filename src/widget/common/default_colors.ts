@@ -1,5 +1,5 @@
-import { SELECTED_THEME } from '../../util/userpreferences/preference_keys';
-import { readIntPreference } from './preference_access';
+import { SELECTED_THEME, THEME_DARK } from '../../util/userpreferences/preference_keys';
+import { readPreference } from '../../util/userpreferences/user_preferences';
 
 // Opaque colours as the toolkit takes them.
 interface Palette {
@@ -35,8 +35,6 @@ const light: Palette = {
   colorSettingsCardRow: '#BBDEFB',
 };
 
-export const DARK_THEME = 2;
-
 // The theme's colours, fixed for the whole run: a theme chosen in the settings shows at the
 // next start.
 export class DefaultColors {
@@ -47,11 +45,11 @@ export class DefaultColors {
 
   private constructor(theme: number) {
     this.theme = theme;
-    this.palette = theme === DARK_THEME ? dark : light;
+    this.palette = theme === THEME_DARK ? dark : light;
   }
 
   static _internal(): DefaultColors {
-    return new DefaultColors(readIntPreference(SELECTED_THEME) ?? DARK_THEME);
+    return new DefaultColors(readPreference(SELECTED_THEME));
   }
 
   static get(): DefaultColors {

@@ -1,25 +1,15 @@
+import type { PreferenceKey, PreferenceValueOf } from '../../util/userpreferences/preference_keys';
 import type { PreferenceStore, PreferenceValue } from '../../util/userpreferences/preference_store';
-import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import { writePreference } from '../../util/userpreferences/user_preferences';
 import { reportUncaught, unawaited } from '../uncaught_errors';
 
-// Start-up opens the preference store before any screen but the loading page exists.
-function prefs() {
-  const store = new UserPreferences().prefs;
-  if (store === null) throw new Error('Bad state: the preference store is not open');
-  return store;
-}
-
-export function readIntPreference(key: string): number | null {
-  return prefs().getInt(key);
-}
-
-export function readBoolPreference(key: string): boolean | null {
-  return prefs().getBool(key);
-}
-
-// Memory changes at once; the stored copy follows without the caller waiting.
-export function writeBoolPreference(key: string, value: boolean): void {
-  unawaited(prefs().setBool(key, value));
+// Memory changes at once; the stored copy follows without the caller waiting. Start-up opens the
+// preference store before any screen but the loading page exists.
+export function writePreferenceUnawaited<K extends PreferenceKey>(
+  key: K,
+  value: PreferenceValueOf<K>,
+): void {
+  unawaited(writePreference(key, value));
 }
 
 function writeBack(store: PreferenceStore, key: string, value: PreferenceValue | null) {
@@ -34,12 +24,12 @@ function writeBack(store: PreferenceStore, key: string, value: PreferenceValue |
 // replaced the value meanwhile), `settled` lets the page show and plan for what is stored, and
 // then the failure is reported.
 // `write` stores the value when another unit owns the key's writes.
-export function storeOrRestore(
+export function storeOrRestore<K extends PreferenceKey>(
   store: PreferenceStore,
-  key: string,
-  value: boolean | number,
+  key: K,
+  value: PreferenceValueOf<K>,
   settled: (stored: boolean) => void,
-  write: () => Promise<void> = () => writeBack(store, key, value),
+  write: () => Promise<void> = () => writePreference(key, value, store),
 ): void {
   const before = store.get(key);
   const writing = write();

@@ -22,8 +22,8 @@ import {
   SHOW_EPISODES_AS_SERIES,
   SHOW_ONLY_UNWATCHED,
 } from '../../util/userpreferences/preference_keys';
+import { readPreference } from '../../util/userpreferences/user_preferences';
 import { DefaultColors } from '../common/default_colors';
-import { readBoolPreference } from '../common/preference_access';
 import type { RootStackParamList } from '../routes';
 import {
   openPreferences,
@@ -123,7 +123,7 @@ describe('empty lists', () => {
     expect(screen.getByTestId('noEpisodes')).toHaveTextContent(
       "You're up to date with everything!",
     );
-    expect(readBoolPreference(SHOW_ONLY_UNWATCHED)).toBe(true);
+    expect(readPreference(SHOW_ONLY_UNWATCHED)).toBe(true);
   });
 
   test('a search nothing matches shows the unfiltered text; clearing shows the rows again', async () => {
@@ -153,7 +153,7 @@ test('Upcoming: a header before the first episode of each frame, the undated las
   expect(rows()).toEqual(['episodeRow_u1']);
   expect(screen.getByTestId('episodeCount')).toHaveTextContent('4');
   fireEvent.press(screen.getByTestId('showAsSeries'));
-  expect(readBoolPreference(SHOW_EPISODES_AS_SERIES)).toBe(false);
+  expect(readPreference(SHOW_EPISODES_AS_SERIES)).toBe(false);
   expect(rows()).toEqual(['episodeRow_u1', 'episodeRow_u2', 'episodeRow_u3', 'episodeRow_u4']);
   expect(screen.queryByTestId('episodeCount')).toBeNull();
   expect(texts('timeFrameHeader')).toEqual(['Today', 'Upcoming week', 'More than a month']);

@@ -11,10 +11,11 @@ import {
   SHOW_EPISODES_AS_SERIES,
   SHOW_ONLY_UNWATCHED,
 } from '../../util/userpreferences/preference_keys';
+import { readPreference } from '../../util/userpreferences/user_preferences';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { ControlTooltip, IconAction, touchTargetStyle } from '../common/icon_action';
-import { readBoolPreference, writeBoolPreference } from '../common/preference_access';
+import { writePreferenceUnawaited } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
 import { PageList } from '../common/tab_scene';
@@ -62,12 +63,8 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const colors = DefaultColors.get();
   const [upcoming] = useState(upcomingProp);
   const [searchText, setSearchText] = useState('');
-  const [onlyUnwatched, setOnlyUnwatched] = useState(
-    () => readBoolPreference(SHOW_ONLY_UNWATCHED) ?? false,
-  );
-  const [groupBySeries, setGroupBySeries] = useState(
-    () => readBoolPreference(SHOW_EPISODES_AS_SERIES) ?? true,
-  );
+  const [onlyUnwatched, setOnlyUnwatched] = useState(() => readPreference(SHOW_ONLY_UNWATCHED));
+  const [groupBySeries, setGroupBySeries] = useState(() => readPreference(SHOW_EPISODES_AS_SERIES));
   const [busy, setBusy] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busyNow = useRef(false);
@@ -159,7 +156,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           onPress={() => {
             const value = !groupBySeries;
             setGroupBySeries(value);
-            writeBoolPreference(SHOW_EPISODES_AS_SERIES, value);
+            writePreferenceUnawaited(SHOW_EPISODES_AS_SERIES, value);
           }}
           testID="showAsSeries"
         />
@@ -196,7 +193,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
             onPress={() => {
               const value = !onlyUnwatched;
               setOnlyUnwatched(value);
-              writeBoolPreference(SHOW_ONLY_UNWATCHED, value);
+              writePreferenceUnawaited(SHOW_ONLY_UNWATCHED, value);
             }}
             testID={`filterWatched${String(upcoming)}`}
           />

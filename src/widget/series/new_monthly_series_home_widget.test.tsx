@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RunningSeriesServer } from '../../../tools/series-server/server';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
 import { SHOW_WELCOME_SCREEN } from '../../util/userpreferences/preference_keys';
-import { writeBoolPreference } from '../common/preference_access';
+import { writePreferenceUnawaited } from '../common/preference_access';
 import { TabHomeWidget } from '../tab_home_widget';
 import { renderScreen } from '../testing/app_test_kit';
 import { NewMonthlySeriesHomeWidget } from './new_monthly_series_home_widget';
@@ -121,7 +121,7 @@ describe('showing the tab again', () => {
   async function startHome(fault: Parameters<RunningSeriesServer['routes']['setFault']>[1]) {
     await startProcessAgainst(server);
     server.routes.setFault('allMonthlySeries', fault);
-    writeBoolPreference(SHOW_WELCOME_SCREEN, false);
+    writePreferenceUnawaited(SHOW_WELCOME_SCREEN, false);
     renderScreen(TabHomeWidget);
   }
 

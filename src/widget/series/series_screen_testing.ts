@@ -7,7 +7,7 @@ import { installHttp } from '../../platform/http';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
 import { LocalNotificationsHolder } from '../../util/notifications/local_notifications_holder';
 import { SHOW_WELCOME_SCREEN } from '../../util/userpreferences/preference_keys';
-import { writeBoolPreference } from '../common/preference_access';
+import { writePreferenceUnawaited } from '../common/preference_access';
 import { openPreferences, startTestProcess, type TestProcess } from '../testing/app_test_kit';
 import { nodeHttpAdapter } from '../testing/node_http_adapter';
 
@@ -44,7 +44,7 @@ export async function startProcessFollowingLantern(
   server: RunningSeriesServer,
 ): Promise<TestProcess> {
   const process = await startProcessAgainst(server);
-  writeBoolPreference(SHOW_WELCOME_SCREEN, false);
+  writePreferenceUnawaited(SHOW_WELCOME_SCREEN, false);
   const lantern = await new Repository().getSeries('lantern-keepers');
   await new Repository().saveSeries(lantern!);
   return process;

@@ -20,14 +20,18 @@ import {
   DAILY_NOTIFICATIONS,
   DAILY_NOTIFICATIONS_IF_EMPTY,
   LAST_UPDATE_DATE_KEY,
-  preferenceDefaults,
+  type PreferenceKey,
   showNotificationKey,
   UPDATE_INTERVAL_NUMBER,
   UPDATE_INTERVAL_UNIT,
   WEEKLY_NOTIFICATIONS,
   WEEKLY_NOTIFICATIONS_DAY,
 } from '../../util/userpreferences/preference_keys';
-import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import {
+  readPreference,
+  UserPreferences,
+  writePreference,
+} from '../../util/userpreferences/user_preferences';
 import { expandMark } from '../common/decorative_icon';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
@@ -75,14 +79,14 @@ export function NotificationHandlingHome() {
   }
 
   const localeName = language.locale.languageCode;
-  const daily = prefs.getBool(DAILY_NOTIFICATIONS) ?? preferenceDefaults.DAILY_NOTIFICATIONS;
-  const weekly = prefs.getBool(WEEKLY_NOTIFICATIONS) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS;
+  const daily = readPreference(DAILY_NOTIFICATIONS, prefs);
+  const weekly = readPreference(WEEKLY_NOTIFICATIONS, prefs);
 
   // A change is planned for and shown at once; a write that fails shows, and plans for, the
   // stored value again.
   const createRowBool = (
     title: RowTitle,
-    key: string,
+    key: PreferenceKey,
     value: boolean,
     testID: string,
     options: { recomputeNotification?: boolean; write?: (value: boolean) => Promise<void> } = {},
@@ -118,8 +122,7 @@ export function NotificationHandlingHome() {
   };
 
   const createRowForWeekdays = (): ReactNode => {
-    const day =
-      prefs.getInt(WEEKLY_NOTIFICATIONS_DAY) ?? preferenceDefaults.WEEKLY_NOTIFICATIONS_DAY;
+    const day = readPreference(WEEKLY_NOTIFICATIONS_DAY, prefs);
     const pick = (picked: number) => {
       // Queued with the plannings, so that one still running cannot plan the old day again.
       unawaited(plannings.run(() => new NotificationHandler().cancelWeeklyWithDay(day)));
@@ -144,13 +147,13 @@ export function NotificationHandlingHome() {
   };
 
   const createRowUpdateInterval = (): ReactNode => {
-    const number =
-      prefs.getInt(UPDATE_INTERVAL_NUMBER) ?? preferenceDefaults.UPDATE_INTERVAL_NUMBER;
-    const unit = prefs.getInt(UPDATE_INTERVAL_UNIT) ?? preferenceDefaults.UPDATE_INTERVAL_UNIT;
-    const store = (key: string) => (picked: number) => {
-      unawaited(prefs.setInt(key, picked));
-      rebuild();
-    };
+    const number = readPreference(UPDATE_INTERVAL_NUMBER, prefs);
+    const unit = readPreference(UPDATE_INTERVAL_UNIT, prefs);
+    const store =
+      (key: typeof UPDATE_INTERVAL_NUMBER | typeof UPDATE_INTERVAL_UNIT) => (picked: number) => {
+        unawaited(writePreference(key, picked, prefs));
+        rebuild();
+      };
     return (
       <NotificationRow style={[styles.spread, styles.wrapping]} key="updateIntervalRow">
         <View style={styles.intervalTexts}>
@@ -217,8 +220,7 @@ export function NotificationHandlingHome() {
           createRowBool(
             { key: 'dailyNotificationIfEmpty' },
             DAILY_NOTIFICATIONS_IF_EMPTY,
-            prefs.getBool(DAILY_NOTIFICATIONS_IF_EMPTY) ??
-              preferenceDefaults.DAILY_NOTIFICATIONS_IF_EMPTY,
+            readPreference(DAILY_NOTIFICATIONS_IF_EMPTY, prefs),
             'dailyIfEmptyRow',
           )}
         {createRowBool({ key: 'weeklyNotification' }, WEEKLY_NOTIFICATIONS, weekly, 'weeklyRow')}

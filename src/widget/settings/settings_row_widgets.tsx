@@ -12,12 +12,15 @@ import {
 } from 'react-native-paper';
 
 import {
-  preferenceDefaults,
   SELECTED_THEME,
   THEME_DARK,
   THEME_LIGHT,
 } from '../../util/userpreferences/preference_keys';
-import { UserPreferences } from '../../util/userpreferences/user_preferences';
+import {
+  readPreference,
+  UserPreferences,
+  writePreference,
+} from '../../util/userpreferences/user_preferences';
 import type { TextKey } from '../../util/language/localized_texts';
 import { screenTexts } from '../../util/language/texts';
 import { WidgetUtilities } from '../../util/widget_utilities';
@@ -100,24 +103,20 @@ export function CustomRowWidget({ textKey, page, color }: CustomRowWidgetProps) 
   return <DefaultRowWidget textKey={textKey} color={color} onTap={() => unawaited(open())} />;
 }
 
-export function initialThemeIndex(stored: number | null): number {
-  return stored ?? preferenceDefaults.SELECTED_THEME;
-}
-
 // The dark-theme switch; the new theme shows at the next start.
 export function ThemeChangeWidget() {
   const text = useTexts();
   const context = useScreenContext();
   // Read once when the row is made; then the row follows its switch.
   const [theme, setTheme] = useState(() =>
-    initialThemeIndex(new UserPreferences().prefs?.getInt(SELECTED_THEME) ?? null),
+    readPreference(SELECTED_THEME, new UserPreferences().prefs),
   );
   const mounted = useMounted();
 
   const change = (on: boolean) => {
     const next = on ? THEME_DARK : THEME_LIGHT;
     const prefs = new UserPreferences().prefs;
-    if (prefs !== null) unawaited(prefs.setInt(SELECTED_THEME, next));
+    if (prefs !== null) unawaited(writePreference(SELECTED_THEME, next, prefs));
     unawaited(
       context.dialogs.show<void>(
         (close) => [
