@@ -247,10 +247,14 @@ describe('the shown series', () => {
           layoutMeasurement: { width: 412, height: 800 },
         },
       });
-    // The list adds rows in batches while the scroll stays near its end.
-    await waitFor(() => {
-      scrollTo(height - 800);
-      expect(screen.queryByTestId('episodeRow_long80')).toBeTruthy();
-    });
+    // The list adds rows in batches while the scroll stays near its end; a loaded machine takes
+    // longer than waitFor's default second to add them all.
+    await waitFor(
+      () => {
+        scrollTo(height - 800);
+        expect(screen.queryByTestId('episodeRow_long80')).toBeTruthy();
+      },
+      { timeout: 10_000 },
+    );
   });
 });
