@@ -1,8 +1,8 @@
 import { AmbrelDatabase } from '../database_impl';
-import { DatabaseExportStat } from '../database_export_stat';
-import type { DatabaseStorageApi, StorageDatabase } from '../database_storage_api';
+import { DatabaseExportStat } from '../file/database_export_stat';
+import type { DatabaseStorageApi, StorageDatabase } from '../file/database_storage_api';
 import { ambrelDefaultJsonEncodableCodec } from '../json_encodable_codec';
-import { Meta } from '../meta';
+import { Meta } from '../file/meta';
 import type { TxnRecord } from '../record_impl';
 
 /** A database file kept as a list of lines, recording every step it is asked for. */

@@ -1,12 +1,12 @@
 // Commits in a loop and reports each transaction reported as stored on stdout, for the test
 // that kills it at random moments. Arguments: the database path, the first number to write and
 // the longest text a compaction writes at once.
-import { setAmbrelPrint } from './ambrel_print';
+import { setAmbrelPrint } from '../engine/ambrel_print';
 import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
+import type { AmbrelDatabase } from '../database_impl';
 import type { FsDatabaseStorage } from './database_storage';
-import { NodeFileSystem } from './io/node_file_system';
-import { stringMapStoreFactory } from './index';
+import { NodeFileSystem } from '../io/node_file_system';
+import { stringMapStoreFactory } from '../index';
 
 const series = stringMapStoreFactory.store('series');
 

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
+import type { AmbrelDatabase } from '../database_impl';
 import type { FsDatabaseStorage } from './database_storage';
-import { FileSystemException } from './io/file_system';
-import { NodeFileSystem } from './io/node_file_system';
-import { stringMapStoreFactory } from './index';
-import { capturePrinted, metaLine } from './testing_support';
+import { FileSystemException } from '../io/file_system';
+import { NodeFileSystem } from '../io/node_file_system';
+import { stringMapStoreFactory } from '../index';
+import { capturePrinted, metaLine } from '../testing/support';
 
 const series = stringMapStoreFactory.store('series');
 capturePrinted();

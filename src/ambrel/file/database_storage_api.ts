@@ -1,7 +1,7 @@
-import type { Cooperator } from './cooperator';
+import type { Cooperator } from '../engine/cooperator';
 import type { DatabaseExportStat } from './database_export_stat';
 import type { Meta } from './meta';
-import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+import type { ImmutableAmbrelRecord, TxnRecord } from '../record_impl';
 
 /** What the file step and the compaction read and replace of the database. */
 export interface StorageDatabase {

@@ -1,16 +1,16 @@
-import { ambrelPrint } from './ambrel_print';
-import { ArgumentError, StateError } from './errors';
+import { ambrelPrint } from '../engine/ambrel_print';
+import { ArgumentError, StateError } from '../values/errors';
 import {
   FileSystem,
   FileSystemException,
   baseNameOf,
   folderOf,
   siblingPath,
-} from './io/file_system';
-import { AmbrelLogLevel, databaseStorageLogLevel } from './log_level';
+} from '../io/file_system';
+import { AmbrelLogLevel, databaseStorageLogLevel } from '../engine/log_level';
 import { DatabaseExportStat } from './database_export_stat';
 import type { DatabaseStorageApi, StorageDatabase } from './database_storage_api';
-import type { TxnRecord } from './record_impl';
+import type { TxnRecord } from '../record_impl';
 import { LineChunks, type LineBlock, linesOfChunks } from './file_lines';
 import type { Meta } from './meta';
 import { encodeMetaLine, encodeRecordLine, markCommitLines } from './record_line';
