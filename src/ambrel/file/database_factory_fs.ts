@@ -55,7 +55,9 @@ export class DatabaseFactoryFs implements DatabaseFactory {
   }
 
   newDatabase(helper: DatabaseOpenHelper): AmbrelDatabase {
-    return new AmbrelDatabase(helper, new FsDatabaseStorage(this.fs, helper.path));
+    // Held twice: as what commits write to, and as the file that the open reads.
+    const storage = new FsDatabaseStorage(this.fs, helper.path);
+    return new AmbrelDatabase(helper, storage, storage);
   }
 }
 

@@ -6,7 +6,7 @@ import type { AmbrelDatabase } from '../database_impl';
 import { DatabaseListener } from '../engine/database_listener';
 import { DatabaseMode } from '../api/database_mode';
 import type { DatabaseOpenOptions, OnVersionChangedFunction } from '../api/database_open_options';
-import { FsDatabaseStorage } from './database_storage';
+import type { FsDatabaseStorage } from './database_storage';
 import { ArgumentError, FormatException, StateError } from '../values/errors';
 import { Meta } from './meta';
 import { ImmutableAmbrelRecord } from '../record_impl';
@@ -29,7 +29,7 @@ export function checkOpenOptions(options: DatabaseOpenOptions): void {
 
 function fileStorageOf(database: AmbrelDatabase): FsDatabaseStorage {
   const storage = database.storage;
-  if (!(storage instanceof FsDatabaseStorage)) {
+  if (storage == null) {
     throw new StateError('database without a storage file cannot be opened');
   }
   return storage;

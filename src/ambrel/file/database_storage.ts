@@ -233,12 +233,14 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     }
   }
 
-  storageCommitRecords(database: StorageDatabase, txnRecords: readonly TxnRecord[]): Promise<void> {
-    if (txnRecords.length === 0) return Promise.resolve();
-    return this.commitLines(
-      database,
-      txnRecords.map((txnRecord) => txnRecord.line),
-    );
+  storageCommitRecords(
+    database: StorageDatabase,
+    txnRecords: readonly TxnRecord[],
+    metaLine: string | null = null,
+  ): Promise<void> {
+    const lines = txnRecords.map((txnRecord) => txnRecord.line);
+    if (metaLine != null) lines.unshift(metaLine);
+    return this.commitLines(database, lines);
   }
 
   /**

@@ -4,7 +4,6 @@
 import { setAmbrelPrint } from '../engine/ambrel_print';
 import { DatabaseFactoryFs } from './database_factory_fs';
 import type { AmbrelDatabase } from '../database_impl';
-import type { FsDatabaseStorage } from './database_storage';
 import { NodeFileSystem } from '../io/node_file_system';
 import { stringMapStoreFactory } from '../index';
 
@@ -18,7 +17,7 @@ async function main(): Promise<void> {
     process.stderr.write(line + '\n');
   });
   const db = await new DatabaseFactoryFs(new NodeFileSystem()).openDatabase(path);
-  ((db as AmbrelDatabase).storage as FsDatabaseStorage).writeChunkLength = Number(chunkLength);
+  (db as AmbrelDatabase).storage!.writeChunkLength = Number(chunkLength);
   for (let i = Number(first); ; i++) {
     failed = false;
     await db.transaction(async (txn) => {

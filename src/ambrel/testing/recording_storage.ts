@@ -21,14 +21,10 @@ export class RecordingStorage implements DatabaseStorageApi {
     return release;
   }
 
-  async appendLine(line: string): Promise<void> {
-    this.steps.push('appendLine');
-    this.lines.push(line);
-  }
-
   async storageCommitRecords(
     _database: StorageDatabase,
     txnRecords: readonly TxnRecord[],
+    metaLine: string | null = null,
   ): Promise<void> {
     this.steps.push(`commit ${txnRecords.length}`);
     const held = this.held;
@@ -39,6 +35,7 @@ export class RecordingStorage implements DatabaseStorageApi {
       this.failCommitWith = null;
       throw error;
     }
+    if (metaLine != null) this.lines.push(metaLine);
     for (const txnRecord of txnRecords) {
       this.lines.push(
         JSON.stringify(ambrelDefaultJsonEncodableCodec.encode(txnRecord.toDatabaseRowMap())),
