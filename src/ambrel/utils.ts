@@ -1,5 +1,5 @@
 // Pure functions over record values: their order, deep copies, field paths and merges. How
-// numbers and map keys behave here is told where values are checked (input_check.ts).
+// numbers and map keys behave here is told where values are checked (values/input_check.ts).
 
 import { FieldValue } from './api/field';
 import { ArgumentError } from './values/errors';
