@@ -5,6 +5,14 @@ import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The document database has two doors: its index and the index of its file access.
+const storeDoor = {
+  from: './src/ambrel',
+  except: ['./index.ts', './io/index.ts'],
+  message:
+    'Outside src/ambrel, import the document database from src/ambrel or src/ambrel/io only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,6 +55,15 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Every file outside the document database enters it through its doors. The core's block
+    // below sets this rule again for the core, with both of its zones.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/ambrel/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [{ target: './', ...storeDoor }] }],
+    },
+  },
+  {
     // The core sits below the screens. The three screen utilities in src/util are screen code.
     files: ['src/ambrel/**', 'src/model/**', 'src/database/**', 'src/util/**'],
     ignores: [
@@ -64,6 +81,7 @@ export default tseslint.config(
               from: './src/widget',
               message: 'The core never imports a screen.',
             },
+            { target: ['./src/model', './src/database', './src/util'], ...storeDoor },
           ],
         },
       ],

@@ -26,6 +26,9 @@ module.exports = {
       // The app draws the toolkit's icons with this package; the preset would send it to another.
       moduleNameMapper: {
         '^react-native-vector-icons/(.*)$': '<rootDir>/node_modules/react-native-vector-icons/$1',
+        // These tests run in Node: the document database's file access is its Node door, with the
+        // Node adapter, not the phone bundle's door that the preset's platforms would pick.
+        '^(?:\\.\\./)+ambrel/io$': '<rootDir>/src/ambrel/io/index.ts',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-vector-icons))',

@@ -14,10 +14,8 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DatabaseFactoryFs } from '../src/ambrel/database_factory_fs';
-import type { AmbrelDatabase } from '../src/ambrel/database_impl';
-import { NodeFileSystem } from '../src/ambrel/io/node_file_system';
-import { stringMapStoreFactory } from '../src/ambrel/index';
+import { type AmbrelDatabase, DatabaseFactoryFs, stringMapStoreFactory } from '../src/ambrel';
+import { NodeFileSystem } from '../src/ambrel/io';
 import type { BenchCase, BenchSuite } from './run';
 import { seriesId, seriesRecord } from './series_records';
 

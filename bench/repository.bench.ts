@@ -6,8 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installFileSystem } from '../src/ambrel/io/file_system';
-import { NodeFileSystem } from '../src/ambrel/io/node_file_system';
+import { NodeFileSystem, installFileSystem } from '../src/ambrel/io';
 import { DBManager } from '../src/database/db_manager';
 import { EpisodeDBConverter } from '../src/database/episode_db_converter';
 import { Repository } from '../src/database/repository';

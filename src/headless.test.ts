@@ -89,8 +89,8 @@ function startInstance(clock: Clock, fetch: RecordingBackgroundFetch): Instance 
     require('./platform/preference_backend').installPreferenceBackend(backend);
     require('./platform/http').installHttp(require('./platform/node/http').fetchHttpAdapter);
     require('./platform/sqlite').installSqlite(require('./platform/node/sqlite').nodeSqliteAdapter);
-    const { NodeFileSystem } = require('./ambrel/io/node_file_system');
-    require('./ambrel/io/file_system').installFileSystem(new NodeFileSystem());
+    const { NodeFileSystem } = require('./ambrel/io');
+    require('./ambrel/io').installFileSystem(new NodeFileSystem());
     const { NodeDocumentsDirectory } = require('./platform/node/documents_directory');
     require('./platform/documents_directory').installDocumentsDirectory(
       new NodeDocumentsDirectory(join(folder, 'documents')),

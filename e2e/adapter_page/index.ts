@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteDatabaseAsync } from 'expo-sqlite';
 
 import { openDatabase, stringMapStoreFactory } from '../../src/ambrel';
-import { platformFileSystem } from '../../src/ambrel/io/file_system';
+import { platformFileSystem } from '../../src/ambrel/io';
 import { runCases, type CaseResult } from '../../src/platform/conformance/conformance';
 import { fileSystemCases } from '../../src/platform/conformance/file_system_cases';
 import { dailyDetails, notificationCases } from '../../src/platform/conformance/notification_cases';

@@ -1,5 +1,5 @@
 import { Blob } from './blob_impl';
-import { FormatException } from './errors';
+import { FormatException } from './values/errors';
 
 const blob = (...bytes: number[]) => new Blob(Uint8Array.from(bytes));
 

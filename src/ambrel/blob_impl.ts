@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './values/base64';
 
 /** A byte array value. It holds the array it is given; stores keep their own copy. */
 export class Blob {

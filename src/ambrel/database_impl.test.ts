@@ -1,9 +1,9 @@
-import { setAmbrelPrint } from './ambrel_print';
-import { stringMapStoreFactory } from './store_factory';
-import { yieldMacrotask } from './cooperator';
+import { setAmbrelPrint } from './engine/ambrel_print';
+import { stringMapStoreFactory } from './engine/store_factory';
+import { yieldMacrotask } from './engine/cooperator';
 import { AmbrelDatabase } from './database_impl';
-import { DatabaseExportStat } from './database_export_stat';
-import { Meta } from './meta';
+import { DatabaseExportStat } from './file/database_export_stat';
+import { Meta } from './file/meta';
 import { RecordingStorage, openedDatabase } from './testing/recording_storage';
 import type { AmbrelTransaction } from './transaction_impl';
 

@@ -1,28 +1,28 @@
-import { ambrelPrint } from './ambrel_print';
+import { ambrelPrint } from './engine/ambrel_print';
 import type { Database, Transaction } from './api/database';
-import { CommitData, TxnDatabaseContent } from './commit_data';
-import { Cooperator } from './cooperator';
-import type { AmbrelDatabaseClient } from './database_client';
-import { DatabaseException } from './database_exception';
-import { DatabaseExportStat } from './database_export_stat';
-import { DatabaseListener } from './database_listener';
-import { openAmbrelDatabase } from './database_open';
+import { CommitData, TxnDatabaseContent } from './engine/commit_data';
+import { Cooperator } from './engine/cooperator';
+import type { AmbrelDatabaseClient } from './engine/database_client';
+import { DatabaseException } from './engine/database_exception';
+import { DatabaseExportStat } from './file/database_export_stat';
+import { DatabaseListener } from './engine/database_listener';
+import { openAmbrelDatabase } from './file/database_open';
 import type { DatabaseOpenOptions } from './api/database_open_options';
-import { FsDatabaseStorage } from './database_storage';
-import type { DatabaseOpenHelperApi, DatabaseStorageApi } from './database_storage_api';
-import { StateError } from './errors';
-import { checkInputValue, sanitizeInputValue } from './input_check';
+import type { FsDatabaseStorage } from './file/database_storage';
+import type { DatabaseOpenHelperApi, DatabaseStorageApi } from './file/database_storage_api';
+import { StateError } from './values/errors';
+import { checkInputValue, sanitizeInputValue } from './values/input_check';
 import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
-import { Lock } from './lock';
-import { AmbrelLogLevel, ambrelLogLevel } from './log_level';
-import type { Meta } from './meta';
+import { Lock } from './engine/lock';
+import { AmbrelLogLevel, ambrelLogLevel } from './engine/log_level';
+import type { Meta } from './file/meta';
 import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
-import { encodeMetaLine } from './record_line';
+import { encodeMetaLine } from './file/record_line';
 import { AmbrelStore } from './store_impl';
 import { AmbrelStoreRef, mainStoreName } from './store_ref_impl';
 import { AmbrelTransaction, AmbrelTransactionStore } from './transaction_impl';
-import type { ValueType } from './value_type';
-import { valueText } from './value_kinds';
+import type { ValueType } from './values/value_type';
+import { valueText } from './values/value_kinds';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 type StorageAction = () => Promise<void>;
@@ -66,12 +66,14 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
 
   constructor(
     public openHelper: DatabaseOpenHelperApi | null,
-    /** The database file; null keeps the database in memory only. */
-    readonly storage: DatabaseStorageApi | null,
+    /** What the file steps of commits write to; null keeps the database in memory only. */
+    readonly storageBase: DatabaseStorageApi | null,
+    /** The same storage seen as the file that the open finds, reads and repairs, when it has one. */
+    readonly storage: FsDatabaseStorage | null = null,
   ) {}
 
   get path(): string | null {
-    return this.storage?.path ?? null;
+    return this.storageBase?.path ?? null;
   }
 
   get ambrelDatabase(): AmbrelDatabase {
@@ -226,7 +228,7 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
       failure = error;
     }
     try {
-      if (this.storage != null) {
+      if (this.storageBase != null) {
         const hasRecords = commitData != null && commitData.txnRecords.length > 0;
         if (hasRecords || notedVersionChange) {
           const data = commitData;
@@ -288,7 +290,7 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
     for (const txnRecord of txnRecords) {
       const record = txnRecord.record;
       const existed = this._recordStore(record).setRecordInMemory(record);
-      if (this.storage != null) {
+      if (this.storageBase != null) {
         this.exportStat.lineCount++;
         if (existed) this.exportStat.obsoleteLineCount++;
       }
@@ -297,21 +299,12 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
 
   /** The file step of a commit: the meta line of a version change, the record lines, compaction. */
   async postTransaction(commitData: CommitData | null, notedVersionChange: boolean): Promise<void> {
-    const storage = this.storage;
+    const storage = this.storageBase;
     if (storage == null) return;
     const txnRecords = commitData?.txnRecords ?? [];
     if (notedVersionChange) {
       // The meta line and the records of the version change form one commit: one append.
-      const metaLine = encodeMetaLine(this.newMeta!);
-      if (storage instanceof FsDatabaseStorage) {
-        await storage.commitLines(this, [
-          metaLine,
-          ...txnRecords.map((txnRecord) => txnRecord.line),
-        ]);
-      } else {
-        await storage.appendLine(metaLine);
-        await this.storageCommitRecords(txnRecords);
-      }
+      await storage.storageCommitRecords(this, txnRecords, encodeMetaLine(this.newMeta!));
       this.exportStat.lineCount++;
     } else if (txnRecords.length > 0) {
       await this.storageCommitRecords(txnRecords);
@@ -326,13 +319,13 @@ export class AmbrelDatabase implements Database, AmbrelDatabaseClient {
   }
 
   storageCommitRecords(txnRecords: readonly TxnRecord<unknown, unknown>[]): Promise<void> {
-    if (this.storage == null || txnRecords.length === 0) return Promise.resolve();
-    return this.storage.storageCommitRecords(this, txnRecords);
+    if (this.storageBase == null || txnRecords.length === 0) return Promise.resolve();
+    return this.storageBase.storageCommitRecords(this, txnRecords);
   }
 
   txnCompact(): Promise<void> {
-    if (this.storage == null) return Promise.resolve();
-    return this.storage.txnCompact(this);
+    if (this.storageBase == null) return Promise.resolve();
+    return this.storageBase.txnCompact(this);
   }
 
   /** Runs the pending file steps under the open lock; a failing one is printed and dropped. */

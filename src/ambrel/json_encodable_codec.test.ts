@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 
-import { setAmbrelPrint } from './ambrel_print';
+import { setAmbrelPrint } from './engine/ambrel_print';
 import { FieldValue } from './api/field';
 import { Blob } from './blob_impl';
-import { FormatException } from './errors';
+import { FormatException } from './values/errors';
 import {
   JsonEncodableCodec,
   ambrelDefaultJsonEncodableCodec as codec,

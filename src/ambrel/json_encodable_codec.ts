@@ -1,8 +1,8 @@
-import { ambrelPrint } from './ambrel_print';
+import { ambrelPrint } from './engine/ambrel_print';
 import { FieldValue } from './api/field';
-import { FormatException } from './errors';
+import { FormatException } from './values/errors';
 import { AmbrelTypeAdapter, ambrelDefaultTypeAdapters } from './type_adapter_impl';
-import { isList, isMap, setEntry, typeNameOf, valuePreview } from './value_kinds';
+import { isList, isMap, setEntry, typeNameOf, valuePreview } from './values/value_kinds';
 
 function isPlainScalar(value: unknown): boolean {
   return (

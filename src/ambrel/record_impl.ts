@@ -1,10 +1,10 @@
 import type { RecordSnapshot } from './api/record_snapshot';
-import { immutableValue } from './immutable_value';
-import { fieldOfRecord } from './record_field';
+import { immutableValue } from './values/immutable_value';
+import { fieldOfRecord } from './values/record_field';
 import type { AmbrelRecordRef } from './record_ref_impl';
 import { AmbrelStoreRef, mainStoreRef } from './store_ref_impl';
 import { keyId, textHash } from './utils';
-import { setEntry, valuePreview, valueText } from './value_kinds';
+import { setEntry, valuePreview, valueText } from './values/value_kinds';
 
 /** Counts every record built, in any database; each record takes the next number. */
 let lastRevision = 0;

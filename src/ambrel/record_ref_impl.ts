@@ -1,8 +1,8 @@
 import type { DatabaseClient } from './api/database';
 import type { RecordRef } from './api/record_ref';
-import { toAmbrelClient } from './database_client';
-import { refusedIfExhausting } from './errors';
-import { sanitizeInputValue } from './input_check';
+import { toAmbrelClient } from './engine/database_client';
+import { refusedIfExhausting } from './values/errors';
+import { sanitizeInputValue } from './values/input_check';
 import { AmbrelRecordSnapshot } from './record_snapshot_impl';
 import type { AmbrelStoreRef } from './store_ref_impl';
 import { type RecordValueCopy, cloneForRecord, keyId, textHash } from './utils';

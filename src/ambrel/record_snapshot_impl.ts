@@ -1,9 +1,9 @@
 import type { RecordSnapshot } from './api/record_snapshot';
-import { immutableValue } from './immutable_value';
+import { immutableValue } from './values/immutable_value';
 import type { ImmutableAmbrelRecord } from './record_impl';
 import type { AmbrelRecordRef } from './record_ref_impl';
-import { fieldOfRecord } from './record_field';
-import { valueText } from './value_kinds';
+import { fieldOfRecord } from './values/record_field';
+import { valueText } from './values/value_kinds';
 
 /** A read-only view of one record: its reference and its value. */
 export class AmbrelRecordSnapshot<K = unknown, V = unknown> implements RecordSnapshot<K, V> {

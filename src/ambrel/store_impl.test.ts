@@ -1,12 +1,12 @@
-import { setAmbrelPrint } from './ambrel_print';
+import { setAmbrelPrint } from './engine/ambrel_print';
 import { Field, FieldValue } from './api/field';
-import { StoreRef, stringMapStoreFactory } from './store_factory';
+import { StoreRef, stringMapStoreFactory } from './engine/store_factory';
 import { mainStoreRef } from './store_ref_impl';
 import { Blob } from './blob_impl';
 import { AmbrelDatabase } from './database_impl';
-import { DatabaseException } from './database_exception';
-import { ArgumentError, StateError } from './errors';
-import { AmbrelLogLevel, setAmbrelLogLevel } from './log_level';
+import { DatabaseException } from './engine/database_exception';
+import { ArgumentError, StateError } from './values/errors';
+import { AmbrelLogLevel, setAmbrelLogLevel } from './engine/log_level';
 import { ImmutableAmbrelRecord } from './record_impl';
 import type { AmbrelRecordRef } from './record_ref_impl';
 import { AmbrelStoreRef } from './store_ref_impl';

@@ -1,15 +1,15 @@
-import { ambrelPrint } from './ambrel_print';
+import { ambrelPrint } from './engine/ambrel_print';
 import type { AmbrelDatabase } from './database_impl';
 import { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
 import { AmbrelRecordRef } from './record_ref_impl';
-import { SortedMap } from './sorted_map';
+import { SortedMap } from './engine/sorted_map';
 import { AmbrelStoreRef } from './store_ref_impl';
 import type { AmbrelTransaction } from './transaction_impl';
 import { type RecordValueCopy, cloneForRecord, compareKey, keyId, mergeValue } from './utils';
-import { immutableValue } from './immutable_value';
-import { checkInputValue } from './input_check';
-import { encodeCommitLine, encodeCopiedLine } from './record_line';
-import { refusedIfExhausting } from './errors';
+import { immutableValue } from './values/immutable_value';
+import { checkInputValue } from './values/input_check';
+import { encodeCommitLine, encodeCopiedLine } from './file/record_line';
+import { refusedIfExhausting } from './values/errors';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 

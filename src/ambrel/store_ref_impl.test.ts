@@ -1,8 +1,8 @@
-import { StoreRef, stringMapStoreFactory } from './store_factory';
+import { StoreRef, stringMapStoreFactory } from './engine/store_factory';
 import type { Finder } from './api/finder';
-import { Cooperator } from './cooperator';
+import { Cooperator } from './engine/cooperator';
 import { AmbrelDatabase } from './database_impl';
-import { ArgumentError } from './errors';
+import { ArgumentError } from './values/errors';
 import { openedDatabase } from './testing/recording_storage';
 import { Timestamp } from './timestamp_impl';
 

@@ -1,14 +1,14 @@
 import type { DatabaseClient } from './api/database';
 import type { Finder } from './api/finder';
 import type { StoreRef } from './api/store_ref';
-import { toAmbrelClient } from './database_client';
-import { ArgumentError } from './errors';
-import { checkRecordKey, copyRecordKey } from './input_check';
+import { toAmbrelClient } from './engine/database_client';
+import { ArgumentError } from './values/errors';
+import { checkRecordKey, copyRecordKey } from './values/input_check';
 import type { ImmutableAmbrelRecord } from './record_impl';
 import { AmbrelRecordRef } from './record_ref_impl';
 import { AmbrelRecordSnapshot, immutableListToSnapshots } from './record_snapshot_impl';
 import { textHash } from './utils';
-import { ValueType, anyValueType } from './value_type';
+import { ValueType, anyValueType } from './values/value_type';
 
 export class AmbrelStoreRef<K = unknown, V = unknown> implements StoreRef<K, V> {
   readonly name: string;

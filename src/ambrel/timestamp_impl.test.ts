@@ -1,4 +1,4 @@
-import { ArgumentError, FormatException } from './errors';
+import { ArgumentError, FormatException } from './values/errors';
 import { Timestamp } from './timestamp_impl';
 
 describe('Timestamp range', () => {

@@ -1,6 +1,6 @@
-import { parseIsoMicros, utcDateTimeText, utcIsoSecondsText } from './date_text';
-import { ArgumentError, FormatException } from './errors';
-import { shortPrefix } from './quoted_text';
+import { parseIsoMicros, utcDateTimeText, utcIsoSecondsText } from './values/date_text';
+import { ArgumentError, FormatException } from './values/errors';
+import { shortPrefix } from './values/quoted_text';
 
 const minSeconds = -62135596800; // 0001-01-01T00:00:00Z
 const maxSeconds = 253402300799; // 9999-12-31T23:59:59Z

@@ -1,6 +1,6 @@
 import type { Transaction } from './api/database';
-import { Completer } from './completer';
-import type { AmbrelDatabaseClient } from './database_client';
+import { Completer } from './engine/completer';
+import type { AmbrelDatabaseClient } from './engine/database_client';
 import type { AmbrelDatabase } from './database_impl';
 import type { AmbrelStore } from './store_impl';
 import type { AmbrelStoreRef } from './store_ref_impl';

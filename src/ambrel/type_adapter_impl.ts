@@ -1,6 +1,6 @@
 import { Blob } from './blob_impl';
 import { Timestamp } from './timestamp_impl';
-import { valuePreview } from './value_kinds';
+import { valuePreview } from './values/value_kinds';
 
 /** A two-way conversion between one custom value type and a text. */
 export abstract class AmbrelTypeAdapter<T = unknown> {

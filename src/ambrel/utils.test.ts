@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 
 import { FieldValue } from './api/field';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from './values/base64';
 import { Blob } from './blob_impl';
-import { StateError } from './errors';
-import { immutableValue, unwrapValue } from './immutable_value';
+import { StateError } from './values/errors';
+import { immutableValue, unwrapValue } from './values/immutable_value';
 import { recordValueArbitrary } from './testing/value_arbitraries';
 import { Timestamp } from './timestamp_impl';
 import {

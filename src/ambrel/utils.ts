@@ -1,13 +1,13 @@
 // Pure functions over record values: their order, deep copies, field paths and merges. How
-// numbers and map keys behave here is told where values are checked (input_check.ts).
+// numbers and map keys behave here is told where values are checked (values/input_check.ts).
 
 import { FieldValue } from './api/field';
-import { ArgumentError } from './errors';
-import { encodeBase64 } from './base64';
+import { ArgumentError } from './values/errors';
+import { encodeBase64 } from './values/base64';
 import { Blob } from './blob_impl';
-import { unwrapValue } from './immutable_value';
+import { unwrapValue } from './values/immutable_value';
 import { Timestamp } from './timestamp_impl';
-import { cycleCheckDepth, hasEntry, isList, isMap, setEntry } from './value_kinds';
+import { cycleCheckDepth, hasEntry, isList, isMap, setEntry } from './values/value_kinds';
 
 export const backtickChrCode = 96;
 

@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installFileSystem } from '../ambrel/io/file_system';
-import { NodeFileSystem } from '../ambrel/io/node_file_system';
+import { NodeFileSystem, installFileSystem } from '../ambrel/io';
 import { DateTime } from '../model/date_time';
 import { Duration } from '../model/duration';
 import { Episode } from '../model/episode';
@@ -163,7 +162,7 @@ async function inFreshInstance<T>(body: (modules: Modules) => Promise<T>): Promi
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     require('../platform/sqlite').installSqlite(nodeSqliteAdapter);
-    require('../ambrel/io/file_system').installFileSystem(new NodeFileSystem());
+    require('../ambrel/io').installFileSystem(new NodeFileSystem());
     require('../platform/documents_directory').installDocumentsDirectory(
       new NodeDocumentsDirectory(join(folder, 'documents')),
     );

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { stringMapStoreFactory } from '../ambrel';
-import { installFileSystem } from '../ambrel/io/file_system';
-import { NodeFileSystem } from '../ambrel/io/node_file_system';
+import { NodeFileSystem, installFileSystem } from '../ambrel/io';
 import { DateTime } from '../model/date_time';
 import { Series } from '../model/series';
 import { installDocumentsDirectory } from '../platform/documents_directory';

@@ -4,9 +4,8 @@ import {
   setAmbrelPrint,
   type StoreRef,
   stringMapStoreFactory,
+  unwrapValue,
 } from '../ambrel';
-// Not re-exported from the library's entry module.
-import { unwrapValue } from '../ambrel/immutable_value';
 import { field, type JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { getDocumentsDirectory } from '../platform/documents_directory';

@@ -1,4 +1,4 @@
-import { shortPrefix } from '../ambrel/quoted_text';
+import { shortPrefix } from '../ambrel';
 
 // A text that does not have the expected form (a date, a JSON document). An exception, not an
 // error: callers that recover from bad input catch this class only.

@@ -1,4 +1,4 @@
-import { installFileSystem } from '../ambrel/io/file_system';
+import { installFileSystem } from '../ambrel/io';
 import { installAppInfo } from './app_info';
 import { installBackgroundFetch } from './background_fetch';
 import { installConfigAssetLoader } from './config_asset';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { platformFileSystem } from '../ambrel/io/file_system';
+import { platformFileSystem } from '../ambrel/io';
 import { getAppInfo } from './app_info';
 import { getBackgroundFetch } from './background_fetch';
 import { getConfigAssetLoader } from './config_asset';

@@ -2,8 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installFileSystem } from '../ambrel/io/file_system';
-import { NodeFileSystem } from '../ambrel/io/node_file_system';
+import { NodeFileSystem, installFileSystem } from '../ambrel/io';
 import { installAppInfo } from './app_info';
 import { installBackgroundFetch } from './background_fetch';
 import { installConfigAssetLoader } from './config_asset';

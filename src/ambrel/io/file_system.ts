@@ -1,4 +1,4 @@
-import { ArgumentError, StateError } from '../errors';
+import { ArgumentError, StateError } from '../values/errors';
 
 // The file access the document database needs, kept small so that the phone and browser
 // adapters can offer it too. Paths are absolute (see `absolute`); every operation fails with a

@@ -1,4 +1,4 @@
-import { joinedBytes } from '../file_lines';
+import { joinedBytes } from '../file/file_lines';
 import { FileSystem, FileSystemException, normalizePath } from './file_system';
 
 export type FileOperation =

@@ -1,8 +1,8 @@
 import { AmbrelDatabase } from '../database_impl';
-import { DatabaseExportStat } from '../database_export_stat';
-import type { DatabaseStorageApi, StorageDatabase } from '../database_storage_api';
+import { DatabaseExportStat } from '../file/database_export_stat';
+import type { DatabaseStorageApi, StorageDatabase } from '../file/database_storage_api';
 import { ambrelDefaultJsonEncodableCodec } from '../json_encodable_codec';
-import { Meta } from '../meta';
+import { Meta } from '../file/meta';
 import type { TxnRecord } from '../record_impl';
 
 /** A database file kept as a list of lines, recording every step it is asked for. */
@@ -21,14 +21,10 @@ export class RecordingStorage implements DatabaseStorageApi {
     return release;
   }
 
-  async appendLine(line: string): Promise<void> {
-    this.steps.push('appendLine');
-    this.lines.push(line);
-  }
-
   async storageCommitRecords(
     _database: StorageDatabase,
     txnRecords: readonly TxnRecord[],
+    metaLine: string | null = null,
   ): Promise<void> {
     this.steps.push(`commit ${txnRecords.length}`);
     const held = this.held;
@@ -39,6 +35,7 @@ export class RecordingStorage implements DatabaseStorageApi {
       this.failCommitWith = null;
       throw error;
     }
+    if (metaLine != null) this.lines.push(metaLine);
     for (const txnRecord of txnRecords) {
       this.lines.push(
         JSON.stringify(ambrelDefaultJsonEncodableCodec.encode(txnRecord.toDatabaseRowMap())),

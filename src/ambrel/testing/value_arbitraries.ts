@@ -39,6 +39,12 @@ const atKeyMap = fc
   )
   .map(([key, value]) => ({ [key]: value }));
 
+/** One-entry maps whose key begins with "@" come from `atKeyMap` only, with JSON kinds only. */
+function notAtKeyMap(map: Record<string, unknown>): boolean {
+  const keys = Object.keys(map);
+  return !(keys.length === 1 && keys[0].startsWith('@'));
+}
+
 export const recordValueArbitrary: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
@@ -47,6 +53,6 @@ export const recordValueArbitrary: fc.Arbitrary<unknown> = fc.letrec<{ value: un
     blobArbitrary,
     atKeyMap,
     fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(fc.string(), tie('value'), { maxKeys: 4 }),
+    fc.dictionary(fc.string(), tie('value'), { maxKeys: 4 }).filter(notAtKeyMap),
   ),
 })).value;

@@ -1,4 +1,4 @@
-import { FileSystemException, type FileSystem } from '../../ambrel/io/file_system';
+import { FileSystemException, type FileSystem } from '../../ambrel/io';
 import { type ConformanceCase, expectEqual, expectRejection, expectTrue } from './conformance';
 
 // Each case gets a file system and an empty, existing folder of its own (an absolute path).

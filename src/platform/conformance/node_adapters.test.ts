@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 
-import { MemoryFileSystem } from '../../ambrel/io/memory_file_system';
-import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { MemoryFileSystem, NodeFileSystem } from '../../ambrel/io';
 import { RecordingNotificationCenter } from '../node/local_notifications';
 import { MemoryPreferenceBackend } from '../node/preference_backend';
 import { nodeSqliteAdapter } from '../node/sqlite';

@@ -1,11 +1,6 @@
 import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
 
-import {
-  FileSystemException,
-  type FileSystem,
-  folderOf,
-  normalizePath,
-} from '../../ambrel/io/file_system';
+import { FileSystemException, type FileSystem, folderOf, normalizePath } from '../../ambrel/io';
 import { uriOfPath } from './file_uri';
 
 function wrap(error: unknown, path: string): never {

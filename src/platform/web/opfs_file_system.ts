@@ -4,7 +4,7 @@ import {
   baseNameOf,
   folderOf,
   normalizePath,
-} from '../../ambrel/io/file_system';
+} from '../../ambrel/io';
 import { type OpfsAppendWorker, sharedAppendWorker } from './opfs_appends';
 
 // DOMException names of the Origin Private File System, as the codes the port speaks.

@@ -1,8 +1,8 @@
-import { QUOTED_LENGTH, cutText } from '../../ambrel/quoted_text';
+import { QUOTED_LENGTH, cutText } from '../../ambrel';
 
 // Outside data (a server's answer) is quoted in messages by a short prefix only; the bound and
 // the prefix of a text are shared with the document database, which imports nothing of the app.
-export { shortPrefix } from '../../ambrel/quoted_text';
+export { shortPrefix } from '../../ambrel';
 
 /**
  * The start of a JSON value's text, at most `limit` characters and "…" when there is more. The

@@ -1,5 +1,4 @@
-import { installFileSystem } from '../../ambrel/io/file_system';
-import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { NodeFileSystem, installFileSystem } from '../../ambrel/io';
 import { DBManager } from '../../database/db_manager';
 import { EpisodeDBConverter } from '../../database/episode_db_converter';
 import { Repository } from '../../database/repository';

@@ -8,8 +8,7 @@ import type { ComponentType } from 'react';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { installFileSystem } from '../../ambrel/io/file_system';
-import { NodeFileSystem } from '../../ambrel/io/node_file_system';
+import { NodeFileSystem, installFileSystem } from '../../ambrel/io';
 import { installAppInfo } from '../../platform/app_info';
 import { installBackgroundFetch } from '../../platform/background_fetch';
 import { installClock } from '../../platform/clock';

@@ -1,8 +1,8 @@
-import type { DatabaseOpenOptions } from './api/database_open_options';
+import type { DatabaseOpenOptions } from '../api/database_open_options';
 import type { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
+import type { AmbrelDatabase } from '../database_impl';
 import type { DatabaseOpenHelperApi } from './database_storage_api';
-import { Lock } from './lock';
+import { Lock } from '../engine/lock';
 
 function textOfOpenOptions(options: DatabaseOpenOptions): string {
   const parts: string[] = [];

@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
-import type { FsDatabaseStorage } from './database_storage';
-import { FileSystemException } from './io/file_system';
-import { NodeFileSystem } from './io/node_file_system';
-import { stringMapStoreFactory } from './index';
-import { capturePrinted, metaLine } from './testing_support';
+import type { AmbrelDatabase } from '../database_impl';
+import { FileSystemException } from '../io/file_system';
+import { NodeFileSystem } from '../io/node_file_system';
+import { stringMapStoreFactory } from '../index';
+import { capturePrinted, metaLine } from '../testing/support';
 
 const series = stringMapStoreFactory.store('series');
 capturePrinted();
@@ -50,7 +49,7 @@ const title = (i: number) => `Été ${i} 日本 😀 ${'x'.repeat(i % 150)}`;
 
 async function opened(fs: NodeFileSystem, path: string): Promise<AmbrelDatabase> {
   const db = await new DatabaseFactoryFs(fs).openDatabaseWithOptions(path, {});
-  (db.storage as FsDatabaseStorage).writeChunkLength = chunkLength;
+  db.storage!.writeChunkLength = chunkLength;
   return db;
 }
 

@@ -1,8 +1,8 @@
-import { FieldValue } from './api/field';
-import { Blob } from './blob_impl';
+import { FieldValue } from '../api/field';
+import { Blob } from '../blob_impl';
 import { ArgumentError, UnstorableValueError, refusedIfExhausting } from './errors';
-import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
-import { Timestamp } from './timestamp_impl';
+import { ambrelDefaultJsonEncodableCodec } from '../json_encodable_codec';
+import { Timestamp } from '../timestamp_impl';
 import { ValueType } from './value_type';
 import {
   cycleCheckDepth,

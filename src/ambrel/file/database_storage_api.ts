@@ -1,7 +1,7 @@
-import type { Cooperator } from './cooperator';
+import type { Cooperator } from '../engine/cooperator';
 import type { DatabaseExportStat } from './database_export_stat';
 import type { Meta } from './meta';
-import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
+import type { ImmutableAmbrelRecord, TxnRecord } from '../record_impl';
 
 /** What the file step and the compaction read and replace of the database. */
 export interface StorageDatabase {
@@ -21,13 +21,16 @@ export interface StorageDatabase {
 export interface DatabaseStorageApi {
   /** The database file's absolute path. */
   readonly path: string;
-  /** Appends one line and its line end (the meta line of a version change). */
-  appendLine(line: string): Promise<void>;
   /**
-   * Appends the record lines of one commit, one per record in the given order, with one append.
-   * A record that cannot be encoded fails the whole step, so nothing of the commit is appended.
+   * Appends the lines of one commit with one append: the meta line of a version change first,
+   * when given, then one line per record in the given order. A record that cannot be encoded
+   * fails the whole step, so nothing of the commit is appended.
    */
-  storageCommitRecords(database: StorageDatabase, txnRecords: readonly TxnRecord[]): Promise<void>;
+  storageCommitRecords(
+    database: StorageDatabase,
+    txnRecords: readonly TxnRecord[],
+    metaLine?: string | null,
+  ): Promise<void>;
   /**
    * Rewrites the file from the database's memory: its `meta` line, then the committed records of
    * every store (`getCurrentStores()`, each store's `currentRecords`), and at the end replaces the

@@ -1,6 +1,6 @@
-import type { StoreRef as StoreRefInterface } from './api/store_ref';
-import { AmbrelStoreRef, mainStoreRef } from './store_ref_impl';
-import { mapValueType } from './value_type';
+import type { StoreRef as StoreRefInterface } from '../api/store_ref';
+import { AmbrelStoreRef, mainStoreRef } from '../store_ref_impl';
+import { mapValueType } from '../values/value_type';
 
 /** A store by name. */
 export type StoreRef<K = unknown, V = unknown> = StoreRefInterface<K, V>;

@@ -1,10 +1,10 @@
-import { DatabaseException } from './database_exception';
+import { DatabaseException } from '../engine/database_exception';
 import type { DatabaseExportStat } from './database_export_stat';
-import { UnstorableValueError } from './errors';
+import { UnstorableValueError } from '../values/errors';
 import { type LineBlock, MalformedLineException } from './file_lines';
 import { Meta } from './meta';
 import { commitLinesKey } from './record_line';
-import { valuePreview } from './value_kinds';
+import { valuePreview } from '../values/value_kinds';
 
 export type LineMap = Record<string, unknown>;
 

@@ -1,18 +1,18 @@
-import { ambrelPrint } from './ambrel_print';
-import { DatabaseException } from './database_exception';
+import { ambrelPrint } from '../engine/ambrel_print';
+import { DatabaseException } from '../engine/database_exception';
 import { DatabaseExportStat } from './database_export_stat';
 import { type FileReadResult, readDatabaseLines } from './database_file_reader';
-import type { AmbrelDatabase } from './database_impl';
-import { DatabaseListener } from './database_listener';
-import { DatabaseMode } from './api/database_mode';
-import type { DatabaseOpenOptions, OnVersionChangedFunction } from './api/database_open_options';
-import { FsDatabaseStorage } from './database_storage';
-import { ArgumentError, FormatException, StateError } from './errors';
+import type { AmbrelDatabase } from '../database_impl';
+import { DatabaseListener } from '../engine/database_listener';
+import { DatabaseMode } from '../api/database_mode';
+import type { DatabaseOpenOptions, OnVersionChangedFunction } from '../api/database_open_options';
+import type { FsDatabaseStorage } from './database_storage';
+import { ArgumentError, FormatException, StateError } from '../values/errors';
 import { Meta } from './meta';
-import { ImmutableAmbrelRecord } from './record_impl';
-import { AmbrelStoreRef } from './store_ref_impl';
+import { ImmutableAmbrelRecord } from '../record_impl';
+import { AmbrelStoreRef } from '../store_ref_impl';
 import { decodeRecordLineMap, keepLineIfDeep } from './record_line';
-import type { AmbrelTransaction } from './transaction_impl';
+import type { AmbrelTransaction } from '../transaction_impl';
 
 /** Refuses options that this database cannot honour, before anything is opened. */
 export function checkOpenOptions(options: DatabaseOpenOptions): void {
@@ -29,7 +29,7 @@ export function checkOpenOptions(options: DatabaseOpenOptions): void {
 
 function fileStorageOf(database: AmbrelDatabase): FsDatabaseStorage {
   const storage = database.storage;
-  if (!(storage instanceof FsDatabaseStorage)) {
+  if (storage == null) {
     throw new StateError('database without a storage file cannot be opened');
   }
   return storage;

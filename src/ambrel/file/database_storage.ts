@@ -1,16 +1,16 @@
-import { ambrelPrint } from './ambrel_print';
-import { ArgumentError, StateError } from './errors';
+import { ambrelPrint } from '../engine/ambrel_print';
+import { ArgumentError, StateError } from '../values/errors';
 import {
   FileSystem,
   FileSystemException,
   baseNameOf,
   folderOf,
   siblingPath,
-} from './io/file_system';
-import { AmbrelLogLevel, databaseStorageLogLevel } from './log_level';
+} from '../io/file_system';
+import { AmbrelLogLevel, databaseStorageLogLevel } from '../engine/log_level';
 import { DatabaseExportStat } from './database_export_stat';
 import type { DatabaseStorageApi, StorageDatabase } from './database_storage_api';
-import type { TxnRecord } from './record_impl';
+import type { TxnRecord } from '../record_impl';
 import { LineChunks, type LineBlock, linesOfChunks } from './file_lines';
 import type { Meta } from './meta';
 import { encodeMetaLine, encodeRecordLine, markCommitLines } from './record_line';
@@ -233,12 +233,14 @@ export class FsDatabaseStorage implements DatabaseStorage, DatabaseStorageApi {
     }
   }
 
-  storageCommitRecords(database: StorageDatabase, txnRecords: readonly TxnRecord[]): Promise<void> {
-    if (txnRecords.length === 0) return Promise.resolve();
-    return this.commitLines(
-      database,
-      txnRecords.map((txnRecord) => txnRecord.line),
-    );
+  storageCommitRecords(
+    database: StorageDatabase,
+    txnRecords: readonly TxnRecord[],
+    metaLine: string | null = null,
+  ): Promise<void> {
+    const lines = txnRecords.map((txnRecord) => txnRecord.line);
+    if (metaLine != null) lines.unshift(metaLine);
+    return this.commitLines(database, lines);
   }
 
   /**

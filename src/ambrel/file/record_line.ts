@@ -1,12 +1,12 @@
-import { ambrelPrint } from './ambrel_print';
-import { cannotBeStored } from './errors';
-import { ambrelDefaultJsonEncodableCodec } from './json_encodable_codec';
+import { ambrelPrint } from '../engine/ambrel_print';
+import { cannotBeStored } from '../values/errors';
+import { ambrelDefaultJsonEncodableCodec } from '../json_encodable_codec';
 import type { Meta } from './meta';
-import { shortPrefix } from './quoted_text';
-import type { ImmutableAmbrelRecord } from './record_impl';
-import { mainStoreRef } from './store_ref_impl';
-import type { RecordValueCopy } from './utils';
-import { nestsDeeperThan, stackSafeDepth, valuePreview } from './value_kinds';
+import { shortPrefix } from '../values/quoted_text';
+import type { ImmutableAmbrelRecord } from '../record_impl';
+import { mainStoreRef } from '../store_ref_impl';
+import type { RecordValueCopy } from '../utils';
+import { nestsDeeperThan, stackSafeDepth, valuePreview } from '../values/value_kinds';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 

@@ -2,13 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DatabaseMode } from './api/database_mode';
-import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
+import { DatabaseMode } from '../api/database_mode';
+import { DatabaseFactoryFs } from '../file/database_factory_fs';
+import type { AmbrelDatabase } from '../database_impl';
 import { ArgumentError, FormatException } from './errors';
-import { NodeFileSystem } from './io/node_file_system';
-import { StoreRef, stringMapStoreFactory } from './index';
-import { capturePrinted, metaLine } from './testing_support';
+import { NodeFileSystem } from '../io/node_file_system';
+import { StoreRef, stringMapStoreFactory } from '../index';
+import { capturePrinted, metaLine } from '../testing/support';
 
 const series = stringMapStoreFactory.store('series');
 const main = StoreRef<unknown, unknown>('_main');

@@ -2,12 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
+import { DatabaseFactoryFs } from '../file/database_factory_fs';
+import type { AmbrelDatabase } from '../database_impl';
 import { ArgumentError } from './errors';
-import { NodeFileSystem } from './io/node_file_system';
-import { StoreRef, Timestamp, stringMapStoreFactory } from './index';
-import { capturePrinted, metaLine } from './testing_support';
+import { NodeFileSystem } from '../io/node_file_system';
+import { StoreRef, Timestamp, stringMapStoreFactory } from '../index';
+import { capturePrinted, metaLine } from '../testing/support';
 
 // Values that read differently each time they are read: what a put checks must be what it
 // stores, in memory and in the file, and later changes by the caller must not reach the store.

@@ -1,7 +1,7 @@
-import { stringMapStoreFactory, StoreRef, Timestamp } from './index';
+import { stringMapStoreFactory, StoreRef, Timestamp } from '../index';
 import { DatabaseExportStat } from './database_export_stat';
 import { splitLines } from './file_lines';
-import { capturePrinted, memoryDatabases, metaLine, testPath } from './testing_support';
+import { capturePrinted, memoryDatabases, metaLine, testPath } from '../testing/support';
 
 const series = stringMapStoreFactory.store('series');
 const main = StoreRef<string, unknown>('_main');

@@ -1,4 +1,4 @@
-import { valuePreview } from './value_kinds';
+import { valuePreview } from '../values/value_kinds';
 
 /** The meta line of a database file: its user version, its format version and its codec. */
 export class Meta {

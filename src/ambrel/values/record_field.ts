@@ -1,5 +1,5 @@
-import { Field } from './api/field';
-import { getMapFieldValue } from './utils';
+import { Field } from '../api/field';
+import { getMapFieldValue } from '../utils';
 import { isMap, typeNameOf } from './value_kinds';
 
 /** A field of a record: its key, its whole value, or a path into its map value. */

@@ -1,8 +1,8 @@
-import type { DatabaseClient } from './api/database';
-import type { AmbrelDatabase } from './database_impl';
-import type { AmbrelStore } from './store_impl';
-import type { AmbrelStoreRef } from './store_ref_impl';
-import type { AmbrelTransaction } from './transaction_impl';
+import type { DatabaseClient } from '../api/database';
+import type { AmbrelDatabase } from '../database_impl';
+import type { AmbrelStore } from '../store_impl';
+import type { AmbrelStoreRef } from '../store_ref_impl';
+import type { AmbrelTransaction } from '../transaction_impl';
 
 /** What the database and its transactions offer to store and record operations. */
 export interface AmbrelDatabaseClient {

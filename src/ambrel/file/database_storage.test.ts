@@ -1,6 +1,6 @@
 import { FsDatabaseStorage } from './database_storage';
 import { splitLines } from './file_lines';
-import { MemoryFileSystem } from './io/memory_file_system';
+import { MemoryFileSystem } from '../io/memory_file_system';
 
 const path = '/docs/general_database.db';
 const tmp = '/docs/~general_database.db';

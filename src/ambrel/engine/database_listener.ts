@@ -1,4 +1,4 @@
-import type { AmbrelStoreRef } from './store_ref_impl';
+import type { AmbrelStoreRef } from '../store_ref_impl';
 
 /** Listeners of a store's changes. None can be registered: the hooks stay inert. */
 export interface StoreListener {

@@ -1,8 +1,8 @@
-import { FieldValue } from './api/field';
-import { Blob } from './blob_impl';
+import { FieldValue } from '../api/field';
+import { Blob } from '../blob_impl';
 import { ArgumentError } from './errors';
 import { checkInputValue, checkRecordKey, sanitizeInputValue } from './input_check';
-import { Timestamp } from './timestamp_impl';
+import { Timestamp } from '../timestamp_impl';
 import { anyValueType, mapValueType } from './value_type';
 
 const cyclicList: unknown[] = [1];

@@ -1,6 +1,6 @@
-import type { ImmutableAmbrelRecord, TxnRecord } from './record_impl';
-import type { AmbrelStoreRef } from './store_ref_impl';
-import { keyId } from './utils';
+import type { ImmutableAmbrelRecord, TxnRecord } from '../record_impl';
+import type { AmbrelStoreRef } from '../store_ref_impl';
+import { keyId } from '../utils';
 
 type AnyRecord = ImmutableAmbrelRecord<unknown, unknown>;
 

@@ -1,8 +1,8 @@
-import { setAmbrelPrint } from './ambrel_print';
-import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
-import type { DatabaseOpenOptions } from './api/database_open_options';
-import { MemoryFileSystem } from './io/memory_file_system';
+import { setAmbrelPrint } from '../engine/ambrel_print';
+import { DatabaseFactoryFs } from '../file/database_factory_fs';
+import type { AmbrelDatabase } from '../database_impl';
+import type { DatabaseOpenOptions } from '../api/database_open_options';
+import { MemoryFileSystem } from '../io/memory_file_system';
 
 /** The database file of the tests that run on the in-memory file system. */
 export const testPath = '/docs/general_database.db';

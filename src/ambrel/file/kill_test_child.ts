@@ -1,12 +1,11 @@
 // Commits in a loop and reports each transaction reported as stored on stdout, for the test
 // that kills it at random moments. Arguments: the database path, the first number to write and
 // the longest text a compaction writes at once.
-import { setAmbrelPrint } from './ambrel_print';
+import { setAmbrelPrint } from '../engine/ambrel_print';
 import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
-import type { FsDatabaseStorage } from './database_storage';
-import { NodeFileSystem } from './io/node_file_system';
-import { stringMapStoreFactory } from './index';
+import type { AmbrelDatabase } from '../database_impl';
+import { NodeFileSystem } from '../io/node_file_system';
+import { stringMapStoreFactory } from '../index';
 
 const series = stringMapStoreFactory.store('series');
 
@@ -18,7 +17,7 @@ async function main(): Promise<void> {
     process.stderr.write(line + '\n');
   });
   const db = await new DatabaseFactoryFs(new NodeFileSystem()).openDatabase(path);
-  ((db as AmbrelDatabase).storage as FsDatabaseStorage).writeChunkLength = Number(chunkLength);
+  (db as AmbrelDatabase).storage!.writeChunkLength = Number(chunkLength);
   for (let i = Number(first); ; i++) {
     failed = false;
     await db.transaction(async (txn) => {

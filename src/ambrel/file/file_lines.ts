@@ -1,4 +1,4 @@
-import { FormatException } from './errors';
+import { FormatException } from '../values/errors';
 
 /** Raised while reading the lines of a file whose bytes are not UTF-8. */
 export class MalformedLineException extends FormatException {

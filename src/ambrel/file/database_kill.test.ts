@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseFactoryFs } from './database_factory_fs';
-import { NodeFileSystem } from './io/node_file_system';
-import { setAmbrelPrint, stringMapStoreFactory } from './index';
+import { NodeFileSystem } from '../io/node_file_system';
+import { setAmbrelPrint, stringMapStoreFactory } from '../index';
 
 const series = stringMapStoreFactory.store('series');
 const child = join(__dirname, 'kill_test_child.ts');
@@ -30,7 +30,7 @@ function runAndKill(
     const reported: number[] = [];
     const args = ['--import', 'tsx', child, path, String(first), String(chunkLength)];
     const proc = spawn(process.execPath, args, {
-      cwd: join(__dirname, '..', '..'),
+      cwd: join(__dirname, '..', '..', '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let pending = '';

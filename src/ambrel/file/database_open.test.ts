@@ -2,13 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { DatabaseException } from './database_exception';
+import { DatabaseException } from '../engine/database_exception';
 import { DatabaseFactoryFs } from './database_factory_fs';
-import { DatabaseMode } from './api/database_mode';
-import { ArgumentError, FormatException } from './errors';
-import { NodeFileSystem } from './io/node_file_system';
-import { StoreRef, stringMapStoreFactory } from './index';
-import { capturePrinted, memoryDatabases, metaLine, testPath } from './testing_support';
+import { DatabaseMode } from '../api/database_mode';
+import { ArgumentError, FormatException } from '../values/errors';
+import { NodeFileSystem } from '../io/node_file_system';
+import { StoreRef, stringMapStoreFactory } from '../index';
+import { capturePrinted, memoryDatabases, metaLine, testPath } from '../testing/support';
 
 const series = stringMapStoreFactory.store('series');
 const main = StoreRef<string, unknown>('_main');

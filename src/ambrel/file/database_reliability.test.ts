@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 
 import { DatabaseFactoryFs } from './database_factory_fs';
-import type { AmbrelDatabase } from './database_impl';
-import { MemoryFileSystem } from './io/memory_file_system';
-import { stringMapStoreFactory } from './index';
-import { capturePrinted, testPath } from './testing_support';
+import type { AmbrelDatabase } from '../database_impl';
+import { MemoryFileSystem } from '../io/memory_file_system';
+import { stringMapStoreFactory } from '../index';
+import { capturePrinted, testPath } from '../testing/support';
 
 const series = stringMapStoreFactory.store('series');
 const printed = capturePrinted();

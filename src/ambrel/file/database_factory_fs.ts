@@ -1,11 +1,11 @@
-import type { Database } from './api/database';
-import type { DatabaseFactory } from './api/database_factory';
-import type { DatabaseOpenOptions } from './api/database_open_options';
-import { AmbrelDatabase } from './database_impl';
+import type { Database } from '../api/database';
+import type { DatabaseFactory } from '../api/database_factory';
+import type { DatabaseOpenOptions } from '../api/database_open_options';
+import { AmbrelDatabase } from '../database_impl';
 import { checkOpenOptions } from './database_open';
 import { DatabaseOpenHelper } from './database_open_helper';
 import { FsDatabaseStorage } from './database_storage';
-import { FileSystem, normalizePath, platformFileSystem } from './io/file_system';
+import { FileSystem, normalizePath, platformFileSystem } from '../io/file_system';
 
 /** Opens database files on a file system, one open helper per absolute path. */
 export class DatabaseFactoryFs implements DatabaseFactory {
@@ -55,7 +55,9 @@ export class DatabaseFactoryFs implements DatabaseFactory {
   }
 
   newDatabase(helper: DatabaseOpenHelper): AmbrelDatabase {
-    return new AmbrelDatabase(helper, new FsDatabaseStorage(this.fs, helper.path));
+    // Held twice: as what commits write to, and as the file that the open reads.
+    const storage = new FsDatabaseStorage(this.fs, helper.path);
+    return new AmbrelDatabase(helper, storage, storage);
   }
 }
 
