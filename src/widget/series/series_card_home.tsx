@@ -28,6 +28,7 @@ import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
 import { Hero } from '../common/hero';
+import { useMounted } from '../common/use_mounted';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
 import { episodeObjectKey } from '../episode/episode_row_rules';
@@ -59,17 +60,6 @@ export function SeriesCardHome({ title, serId }: SeriesCardHomeProps) {
       <SeriesCardWidget serId={serId} />
     </DefaultAppBar>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 // The card: loads the series once, when it is made, and never refreshes on its own.
