@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,6 +25,7 @@ import { expandMark } from '../common/decorative_icon';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
+import { NetworkImage } from '../common/network_image';
 import { useBottomClearance } from '../common/safe_area';
 import { Hero } from '../common/hero';
 import { useMounted } from '../common/use_mounted';
@@ -207,15 +207,10 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     <View style={styles.column}>
       {hasPoster(series) ? (
         <Hero tag={`series${shownText(series.serId)}`}>
-          <Image
-            source={{ uri: series.imgURL }}
+          <NetworkImage
+            uri={series.imgURL}
             style={{ height: posterHeight, aspectRatio: 2 / 3 }}
-            contentFit="contain"
-            cachePolicy="disk"
             placeholder={placeholder}
-            placeholderContentFit="contain"
-            // Beside the texts that say what it shows: screen readers pass over it.
-            accessibilityLabel=""
             testID="seriesPoster"
           />
         </Hero>
