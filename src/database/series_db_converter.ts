@@ -11,7 +11,7 @@ import { field, type JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { getDocumentsDirectory } from '../platform/documents_directory';
 import { print } from '../platform/print';
-import { ErrorHandler } from '../util/error_handler';
+import { report } from '../util/error_handler';
 import { SharedOpening } from './shared_opening';
 
 export const seriesDatabaseFileName = 'general_database.db';
@@ -21,13 +21,6 @@ export const seriesDatabaseFileName = 'general_database.db';
 setAmbrelPrint((line) => print(line));
 
 type SeriesRecord = Record<string, unknown>;
-
-function report(error: unknown): Promise<void> {
-  return new ErrorHandler().reportError(
-    error,
-    error instanceof Error ? (error.stack ?? null) : null,
-  );
-}
 
 // The followed series, one record per series under its id in the store "series" of the document
 // database. Follows and unfollows are reported done only once their record is written.

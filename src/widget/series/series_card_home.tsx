@@ -15,7 +15,7 @@ import type { Episode } from '../../model/episode';
 import type { Season } from '../../model/season';
 import type { Series } from '../../model/series';
 import { now } from '../../platform/clock';
-import { ErrorHandler } from '../../util/error_handler';
+import { report } from '../../util/error_handler';
 import { textAround } from '../../util/language/texts';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { SeriesUtilities } from '../../util/series_utilities';
@@ -34,7 +34,7 @@ import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
 import { episodeObjectKey } from '../episode/episode_row_rules';
 import { EpisodeWidgetHelper } from '../episode/episode_widget_helper';
 import { useAppNavigation } from '../routes';
-import { reportUncaught, stackTraceOf, unawaited } from '../uncaught_errors';
+import { reportUncaught, unawaited } from '../uncaught_errors';
 import { SeriesGenresWidget } from './series_genres_widget';
 import {
   airsLater,
@@ -114,14 +114,11 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     if (mounted.current) setBusy(false);
   };
 
-  const report = (error: unknown) =>
-    unawaited(new ErrorHandler().reportError(error, stackTraceOf(error)));
-
   const addSeries = async (shown: Series): Promise<void> => {
     try {
       await repository.saveSeries(shown);
     } catch (error) {
-      report(error);
+      unawaited(report(error));
     } finally {
       endBusy();
     }
@@ -135,7 +132,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
         for (const episode of shown.getEpisodes()) episode.watched = false;
       }
     } catch (error) {
-      report(error);
+      unawaited(report(error));
     } finally {
       endBusy();
     }
