@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -28,6 +28,7 @@ import { IconAction, linkReach } from '../common/icon_action';
 import { NetworkImage } from '../common/network_image';
 import { useBottomClearance } from '../common/safe_area';
 import { Hero } from '../common/hero';
+import { useBusy } from '../common/use_busy';
 import { useMounted } from '../common/use_mounted';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
@@ -66,11 +67,10 @@ export function SeriesCardHome({ title, serId }: SeriesCardHomeProps) {
 export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const [repository] = useState(() => new Repository());
   const [series, setSeries] = useState<Series | null>(null);
-  const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(true);
   const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busyNow = useRef(false);
+  const heart = useBusy();
   const mounted = useMounted();
   const text = useTexts();
   const navigation = useAppNavigation();
@@ -109,18 +109,11 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
 
   const showEpisodeCard = (episode: Episode) => navigation.push('EpisodeCard', { episode });
 
-  const endBusy = () => {
-    busyNow.current = false;
-    if (mounted.current) setBusy(false);
-  };
-
   const addSeries = async (shown: Series): Promise<void> => {
     try {
       await repository.saveSeries(shown);
     } catch (error) {
       unawaited(report(error));
-    } finally {
-      endBusy();
     }
   };
 
@@ -133,17 +126,11 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
       }
     } catch (error) {
       unawaited(report(error));
-    } finally {
-      endBusy();
     }
   };
 
-  const onHeart = () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    unawaited(series.isLocal ? removeSeries(series) : addSeries(series));
-  };
+  const onHeart = () =>
+    heart.run(() => (series.isLocal ? removeSeries(series) : addSeries(series)));
 
   const moment = now();
   const posterHeight = Dimensions.get('window').height / 3;
@@ -215,7 +202,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
         WidgetUtilities.getImagePlaceholderWithHeight(posterHeight)
       )}
       <View style={styles.buttons}>
-        {busy ? (
+        {heart.busy ? (
           <ActivityIndicator style={styles.heartBusy} testID="followBusy" />
         ) : (
           <IconAction
