@@ -1,5 +1,6 @@
 import { getDocumentsDirectory } from '../platform/documents_directory';
 import { getSqlite, type SqliteConnection } from '../platform/sqlite';
+import { SharedOpening } from './shared_opening';
 
 export const databaseFileName = 'dbseries.db';
 
@@ -11,8 +12,7 @@ export class DBManager {
   static _singleton: DBManager | null = null;
 
   private _db: SqliteConnection | null = null;
-  // Callers that arrive while the file is being opened wait for that same opening.
-  private _opening: Promise<SqliteConnection> | null = null;
+  private readonly _opening = new SharedOpening<SqliteConnection>();
 
   constructor() {
     if (DBManager._singleton !== null) return DBManager._singleton;
@@ -21,22 +21,12 @@ export class DBManager {
 
   get db(): Promise<SqliteConnection> {
     if (this._db !== null && this._db.isOpen) return Promise.resolve(this._db);
-    if (this._opening === null) {
-      const opening = this._initDb().then(
-        (connection) => {
-          this._db = connection;
-          this._opening = null;
-          return connection;
-        },
-        (error: unknown) => {
-          // A failed open is not kept: the next use tries again.
-          this._opening = null;
-          throw error;
-        },
-      );
-      this._opening = opening;
-    }
-    return this._opening;
+    return this._opening.run(
+      () => this._initDb(),
+      (connection) => {
+        this._db = connection;
+      },
+    );
   }
 
   async _initDb(): Promise<SqliteConnection> {

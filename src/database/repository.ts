@@ -4,19 +4,12 @@ import type { Series } from '../model/series';
 import { now } from '../platform/clock';
 import { print } from '../platform/print';
 import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
-import { ErrorHandler } from '../util/error_handler';
+import { report } from '../util/error_handler';
 import { EpisodeDBConverter } from './episode_db_converter';
 import { listChangeCount, noteListChange } from './list_changes';
 import { SeriesDBConverter } from './series_db_converter';
 
 const calendarReachDays = 360;
-
-function report(error: unknown): Promise<void> {
-  return new ErrorHandler().reportError(
-    error,
-    error instanceof Error ? (error.stack ?? null) : null,
-  );
-}
 
 // An absent number compares as 0.
 function byNumber(a: Episode, b: Episode): number {

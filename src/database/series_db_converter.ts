@@ -10,7 +10,8 @@ import { field, type JsonMap } from '../model/map_fields';
 import { Series } from '../model/series';
 import { getDocumentsDirectory } from '../platform/documents_directory';
 import { print } from '../platform/print';
-import { ErrorHandler } from '../util/error_handler';
+import { report } from '../util/error_handler';
+import { SharedOpening } from './shared_opening';
 
 export const seriesDatabaseFileName = 'general_database.db';
 
@@ -20,21 +21,13 @@ setAmbrelPrint((line) => print(line));
 
 type SeriesRecord = Record<string, unknown>;
 
-function report(error: unknown): Promise<void> {
-  return new ErrorHandler().reportError(
-    error,
-    error instanceof Error ? (error.stack ?? null) : null,
-  );
-}
-
 // The followed series, one record per series under its id in the store "series" of the document
 // database. Follows and unfollows are reported done only once their record is written.
 export class SeriesDBConverter {
   static _singleton: SeriesDBConverter | null = null;
   static _database: Database | null = null;
   static store: StoreRef<string, SeriesRecord> | null = null;
-  // Callers that arrive while the file is being opened wait for that same opening.
-  private static _opening: Promise<Database> | null = null;
+  private static _opening = new SharedOpening<Database>();
 
   constructor() {
     if (SeriesDBConverter._singleton !== null) return SeriesDBConverter._singleton;
@@ -44,26 +37,17 @@ export class SeriesDBConverter {
   // A failed open fails the caller; nothing is kept, so the next use tries again.
   get database(): Promise<Database> {
     if (SeriesDBConverter._database !== null) return Promise.resolve(SeriesDBConverter._database);
-    if (SeriesDBConverter._opening === null) {
-      const opening = (async () => {
+    return SeriesDBConverter._opening.run(
+      async () => {
         const documents = getDocumentsDirectory();
         const directory = await documents.path();
         await documents.create();
         return openDatabase(documents.join(directory, seriesDatabaseFileName));
-      })().then(
-        (database) => {
-          SeriesDBConverter._database = database;
-          SeriesDBConverter._opening = null;
-          return database;
-        },
-        (error: unknown) => {
-          SeriesDBConverter._opening = null;
-          throw error;
-        },
-      );
-      SeriesDBConverter._opening = opening;
-    }
-    return SeriesDBConverter._opening;
+      },
+      (database) => {
+        SeriesDBConverter._database = database;
+      },
+    );
   }
 
   getColl(): StoreRef<string, SeriesRecord> {
@@ -118,6 +102,6 @@ export class SeriesDBConverter {
     SeriesDBConverter._singleton = null;
     SeriesDBConverter._database = null;
     SeriesDBConverter.store = null;
-    SeriesDBConverter._opening = null;
+    SeriesDBConverter._opening = new SharedOpening<Database>();
   }
 }

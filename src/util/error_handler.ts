@@ -30,6 +30,20 @@ export function isCrashReportAddress(address: string): boolean {
   return CRASH_REPORT_ADDRESS.test(address);
 }
 
+export function stackTraceOf(error: unknown): string | null {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
+}
+
+// Reports an error that was caught, with its own stack trace.
+export function report(error: unknown): Promise<void> {
+  return new ErrorHandler().reportError(error, stackTraceOf(error));
+}
+
+// Sends a failure of work nobody waits for to the crash reports, so that none goes unseen.
+export function reportUnawaited(work: Promise<unknown>): void {
+  work.catch(report);
+}
+
 // Prints an unexpected error and sends it, with its stack trace, to the crash-report service.
 export class ErrorHandler {
   // Made at the first report of the process; stays absent while the build sets no address.

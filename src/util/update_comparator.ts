@@ -7,7 +7,7 @@ import { Repository } from '../database/repository';
 import { EpisodeWidgetHelper } from './season_and_episode_identifiers';
 import { SeriesCommunicationUtilities } from './communication/series_communication_utilities';
 import { jsonPrefix } from './communication/quoted_text';
-import { ErrorHandler, errorText } from './error_handler';
+import { errorText, report } from './error_handler';
 import type { TextKey } from './language/localized_texts';
 import { textAround, textWithLocale } from './language/texts';
 import { EpisodeUtilities } from './notifications/episode_utilities';
@@ -15,13 +15,6 @@ import { NotificationPlanner } from './notifications/notification_planner';
 import { readStoredDate } from './notifications/stored_date';
 import { LAST_UPDATE_DATE_KEY } from './userpreferences/preference_keys';
 import { preferenceStore, writePreference } from './userpreferences/user_preferences';
-
-function report(error: unknown): Promise<void> {
-  return new ErrorHandler().reportError(
-    error,
-    error instanceof Error ? (error.stack ?? null) : null,
-  );
-}
 
 function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -41,6 +41,7 @@ import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
 import { readPreference } from '../util/userpreferences/user_preferences';
 import type { TextKey } from '../util/language/localized_texts';
 import { screenTexts } from '../util/language/texts';
+import { askYesNo } from '../util/widget_utilities';
 
 type TabRoute = { key: 'upcoming' | 'recent' | 'mySeries' | 'newThisMonth' };
 
@@ -166,24 +167,11 @@ export async function showDialogIfNeeded(context: ScreenContext): Promise<void> 
 // Asks whether to leave the app; no answer counts as no.
 export async function _onWillPop(context: ScreenContext): Promise<boolean> {
   const text = screenTexts(context.language);
-  const answer = await context.dialogs.show<boolean>(
-    (close) => [
-      <Dialog.Title key="title">{text('areYouSure')}</Dialog.Title>,
-      <Dialog.Content key="content">
-        <Text>{text('confirmExit')}</Text>
-      </Dialog.Content>,
-      <Dialog.Actions key="actions">
-        <Button onPress={() => close(false)} contentStyle={buttonTarget} testID="exitNo">
-          {text('no')}
-        </Button>
-        <Button onPress={() => close(true)} contentStyle={buttonTarget} testID="exitYes">
-          {text('yes')}
-        </Button>
-      </Dialog.Actions>,
-    ],
-    { label: text('areYouSure'), dismissable: true, testID: 'exitDialog' },
-  );
-  return answer ?? false;
+  return askYesNo(context, {
+    title: text('areYouSure'),
+    message: text('confirmExit'),
+    testIDs: { dialog: 'exitDialog', no: 'exitNo', yes: 'exitYes' },
+  });
 }
 
 // The home screen: four tabs, the series search, the calendar and the settings.

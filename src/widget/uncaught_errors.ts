@@ -1,8 +1,5 @@
 import { getUncaughtErrorHandler } from '../platform/crash_reports';
-
-export function stackTraceOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-}
+import { stackTraceOf } from '../util/error_handler';
 
 // Hands an error nobody caught to the foreground's handler, once.
 export function reportUncaught(error: unknown): void {

@@ -2,6 +2,7 @@ import type { DateTime } from '../../model/date_time';
 import { Duration } from '../../model/duration';
 import { getBackgroundFetch, NETWORK_TYPE_ANY } from '../../platform/background_fetch';
 import { now } from '../../platform/clock';
+import { report, reportUnawaited } from '../error_handler';
 import { UpdateComparator } from '../update_comparator';
 import {
   LAST_UPDATE_DATE_KEY,
@@ -11,7 +12,7 @@ import {
   UPDATE_INTERVAL_UNIT,
 } from '../userpreferences/preference_keys';
 import { readPreference, writePreference } from '../userpreferences/user_preferences';
-import { NotificationPlanner, report, reportUnawaited } from './notification_planner';
+import { NotificationPlanner } from './notification_planner';
 import { readStoredDate } from './stored_date';
 
 // The planner, plus the background task that plans when due and runs the update cycle. The

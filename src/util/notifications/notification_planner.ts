@@ -9,7 +9,7 @@ import {
 import { Repository } from '../../database/repository';
 import { EpisodeWidgetHelper } from '../season_and_episode_identifiers';
 import { DateUtils } from '../date_utils';
-import { ErrorHandler } from '../error_handler';
+import { reportUnawaited } from '../error_handler';
 import type { TextKey } from '../language/localized_texts';
 import { textWithLocale } from '../language/texts';
 import {
@@ -64,18 +64,6 @@ function channelDetails(
     channelName: text(nameKey),
     channelDescription: text(descriptionKey),
   });
-}
-
-export function report(error: unknown): Promise<void> {
-  return new ErrorHandler().reportError(
-    error,
-    error instanceof Error ? (error.stack ?? null) : null,
-  );
-}
-
-// Sends a failure of work nobody waits for to the crash reports, so that none goes unseen.
-export function reportUnawaited(work: Promise<unknown>): void {
-  work.catch(report);
 }
 
 // Plans the daily and weekly digests and shows the update notices. It holds no state, so the update

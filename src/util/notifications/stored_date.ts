@@ -1,5 +1,5 @@
 import { DateTime } from '../../model/date_time';
-import { ErrorHandler } from '../error_handler';
+import { report } from '../error_handler';
 import type {
   LAST_UPDATE_DATE_KEY,
   NEXT_NOTIFICATION_COMPUTE,
@@ -23,7 +23,7 @@ export function readStoredDate(
     if (!reported.has(entry)) {
       reported.add(entry);
       const error = new Error(`Unreadable date stored under ${key}: ${stored}`);
-      void new ErrorHandler().reportError(error, error.stack ?? null);
+      void report(error);
     }
   }
   return parsed;

@@ -1,18 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, StyleSheet } from 'react-native';
 
 import type { Series } from '../../model/series';
 import { SeriesUtilities } from '../../util/series_utilities';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { useAppNavigation } from '../routes';
-import { reportUncaught, unawaited } from '../uncaught_errors';
+import { unawaited } from '../uncaught_errors';
 import { DefaultColors } from './default_colors';
 import { ControlTooltip, IconAction, minimumTouchTarget, touchTargetStyle } from './icon_action';
 import { useTexts } from './use_texts';
 import { useScreenContext, type ScreenContext } from './screen_context';
 
 import imdbLogo from '../../../assets/images/imdb_logo.png';
-import { useMounted } from './use_mounted';
+import { useBusy } from './use_busy';
 
 // Scheme and host of the IMDb site; a setting of the build.
 const imdbSite = process.env.EXPO_PUBLIC_IMDB_SITE ?? 'https://www.imdb.com';
@@ -27,11 +27,9 @@ export function WatchedButton({ series, onChanged }: WatchedButtonProps) {
   const context = useScreenContext();
   const text = useTexts();
   const [enabled] = useState(series.isLocal);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const mounted = useMounted();
+  const marking = useBusy();
 
-  if (busy) {
+  if (marking.busy) {
     return <ActivityIndicator style={styles.spinner} testID="watchedButtonBusy" />;
   }
   const allWatched = series.hasAllWatched();
@@ -42,20 +40,12 @@ export function WatchedButton({ series, onChanged }: WatchedButtonProps) {
       : DefaultColors.get().colorFutureDate;
 
   const onPress = () => {
-    if (!enabled || busyNow.current) return;
+    if (!enabled || marking.isBusy()) return;
     const title = text(allWatched ? 'markAllSeriesUnwatched' : 'markAllSeriesWatched');
     unawaited(
-      WidgetUtilities.showConfirmDialog(context, title, () => {
-        busyNow.current = true;
-        setBusy(true);
-        SeriesUtilities.setAllWatched(series, !allWatched)
-          .catch(reportUncaught)
-          .finally(() => {
-            onChanged?.();
-            busyNow.current = false;
-            if (mounted.current) setBusy(false);
-          });
-      }),
+      WidgetUtilities.showConfirmDialog(context, title, () =>
+        marking.run(() => SeriesUtilities.setAllWatched(series, !allWatched).finally(onChanged)),
+      ),
     );
   };
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ import { PageList } from '../common/tab_scene';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { useTextColourOn } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
-import { reportUncaught, unawaited } from '../uncaught_errors';
+import { unawaited } from '../uncaught_errors';
 import { EpisodeListItemWidget } from './episode_list_item_widget';
 import {
   clockMarks,
@@ -31,7 +31,7 @@ import {
   type EpisodeListItem,
 } from './episode_list_rules';
 import { isFutureEpisode } from './episode_row_rules';
-import { useMounted } from '../common/use_mounted';
+import { useBusy } from '../common/use_busy';
 
 // The bar between two items: the header of the next episode's time frame, or a thin divider.
 // Drawn again only when its item changed, not each time the list draws its cells.
@@ -65,10 +65,8 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const [searchText, setSearchText] = useState('');
   const [onlyUnwatched, setOnlyUnwatched] = useState(() => readPreference(SHOW_ONLY_UNWATCHED));
   const [groupBySeries, setGroupBySeries] = useState(() => readPreference(SHOW_EPISODES_AS_SERIES));
-  const [busy, setBusy] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busyNow = useRef(false);
-  const mounted = useMounted();
+  const markAll = useBusy();
   const clearance = useBottomClearance();
   useRouteAware(rebuild);
 
@@ -120,18 +118,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     [],
   );
 
-  const setAllWatched = () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    utilities
-      .switchAllWatched(content.filtered)
-      .catch(reportUncaught)
-      .finally(() => {
-        busyNow.current = false;
-        if (mounted.current) setBusy(false);
-      });
-  };
+  const setAllWatched = () => markAll.run(() => utilities.switchAllWatched(content.filtered));
 
   const onMarkAll = () =>
     unawaited(
@@ -161,7 +148,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           testID="showAsSeries"
         />
         {!upcoming &&
-          (busy ? (
+          (markAll.busy ? (
             // A tap while busy still asks, and its yes then does nothing.
             <ControlTooltip title={text('markAllAsWatched')}>
               <Pressable

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -16,7 +15,7 @@ import type { Episode } from '../../model/episode';
 import type { Season } from '../../model/season';
 import type { Series } from '../../model/series';
 import { now } from '../../platform/clock';
-import { ErrorHandler } from '../../util/error_handler';
+import { report } from '../../util/error_handler';
 import { textAround } from '../../util/language/texts';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { SeriesUtilities } from '../../util/series_utilities';
@@ -26,14 +25,17 @@ import { expandMark } from '../common/decorative_icon';
 import { DefaultAppBar } from '../common/default_app_bar';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction, linkReach } from '../common/icon_action';
+import { NetworkImage } from '../common/network_image';
 import { useBottomClearance } from '../common/safe_area';
 import { Hero } from '../common/hero';
+import { useBusy } from '../common/use_busy';
+import { useMounted } from '../common/use_mounted';
 import { useTexts } from '../common/use_texts';
 import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
 import { episodeObjectKey } from '../episode/episode_row_rules';
 import { EpisodeWidgetHelper } from '../episode/episode_widget_helper';
 import { useAppNavigation } from '../routes';
-import { reportUncaught, stackTraceOf, unawaited } from '../uncaught_errors';
+import { reportUncaught, unawaited } from '../uncaught_errors';
 import { SeriesGenresWidget } from './series_genres_widget';
 import {
   airsLater,
@@ -61,26 +63,14 @@ export function SeriesCardHome({ title, serId }: SeriesCardHomeProps) {
   );
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 // The card: loads the series once, when it is made, and never refreshes on its own.
 export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const [repository] = useState(() => new Repository());
   const [series, setSeries] = useState<Series | null>(null);
-  const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(true);
   const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busyNow = useRef(false);
+  const heart = useBusy();
   const mounted = useMounted();
   const text = useTexts();
   const navigation = useAppNavigation();
@@ -119,21 +109,11 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
 
   const showEpisodeCard = (episode: Episode) => navigation.push('EpisodeCard', { episode });
 
-  const endBusy = () => {
-    busyNow.current = false;
-    if (mounted.current) setBusy(false);
-  };
-
-  const report = (error: unknown) =>
-    unawaited(new ErrorHandler().reportError(error, stackTraceOf(error)));
-
   const addSeries = async (shown: Series): Promise<void> => {
     try {
       await repository.saveSeries(shown);
     } catch (error) {
-      report(error);
-    } finally {
-      endBusy();
+      unawaited(report(error));
     }
   };
 
@@ -145,18 +125,12 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
         for (const episode of shown.getEpisodes()) episode.watched = false;
       }
     } catch (error) {
-      report(error);
-    } finally {
-      endBusy();
+      unawaited(report(error));
     }
   };
 
-  const onHeart = () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    unawaited(series.isLocal ? removeSeries(series) : addSeries(series));
-  };
+  const onHeart = () =>
+    heart.run(() => (series.isLocal ? removeSeries(series) : addSeries(series)));
 
   const moment = now();
   const posterHeight = Dimensions.get('window').height / 3;
@@ -217,15 +191,10 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     <View style={styles.column}>
       {hasPoster(series) ? (
         <Hero tag={`series${shownText(series.serId)}`}>
-          <Image
-            source={{ uri: series.imgURL }}
+          <NetworkImage
+            uri={series.imgURL}
             style={{ height: posterHeight, aspectRatio: 2 / 3 }}
-            contentFit="contain"
-            cachePolicy="disk"
             placeholder={placeholder}
-            placeholderContentFit="contain"
-            // Beside the texts that say what it shows: screen readers pass over it.
-            accessibilityLabel=""
             testID="seriesPoster"
           />
         </Hero>
@@ -233,7 +202,7 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
         WidgetUtilities.getImagePlaceholderWithHeight(posterHeight)
       )}
       <View style={styles.buttons}>
-        {busy ? (
+        {heart.busy ? (
           <ActivityIndicator style={styles.heartBusy} testID="followBusy" />
         ) : (
           <IconAction

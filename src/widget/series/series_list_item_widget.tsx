@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import type { Series } from '../../model/series';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { Hero, type HeroHandle } from '../common/hero';
+import { NetworkImage } from '../common/network_image';
 import { TextOnBackground } from '../common/text_on_background';
 import { useAppNavigation } from '../routes';
 import { SeriesGenresWidget } from './series_genres_widget';
@@ -67,15 +67,10 @@ function SeriesRowContent({ series, highlighted }: { series: Series; highlighted
         {address === null ? (
           WidgetUtilities.getImagePlaceholderWithWidth(posterWidth)
         ) : (
-          <Image
-            source={{ uri: address }}
+          <NetworkImage
+            uri={address}
             style={{ width: posterWidth, aspectRatio: posterRatio }}
-            contentFit="contain"
-            cachePolicy="disk"
             placeholder={placeholder}
-            placeholderContentFit="contain"
-            // Beside the texts that say what it shows: screen readers pass over it.
-            accessibilityLabel=""
             testID="seriesPoster"
           />
         )}

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,6 +19,8 @@ import { buttonTarget } from '../common/icon_action';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext, type ScreenContext } from '../common/screen_context';
 import { useTextColourOn } from '../common/text_on_background';
+import { useBusy } from '../common/use_busy';
+import { useMounted } from '../common/use_mounted';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation, type RootStackParamList } from '../routes';
 import { unawaited } from '../uncaught_errors';
@@ -77,21 +79,13 @@ export function SendFormHomeWidget() {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set at the press itself, so that a second press before the rebuild sends nothing.
-  const sendingNow = useRef(false);
+  const submitting = useBusy();
   const clearance = useBottomClearance(16);
   const growing = useGrowingField(descriptionLines);
   const cancelColour = DefaultColors.get().colorCancel;
   const cancelText = useTextColourOn(cancelColour);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      settlePageResult(resultKey, null);
-    };
-  }, [resultKey]);
+  const mounted = useMounted();
+  useEffect(() => () => settlePageResult(resultKey, null), [resultKey]);
 
   const close = (result: boolean) => {
     settlePageResult(resultKey, result);
@@ -99,18 +93,16 @@ export function SendFormHomeWidget() {
   };
 
   const submit = (context: ScreenContext) => {
-    if (sendingNow.current) return;
+    if (submitting.isBusy()) return;
     if (!isFormValid(description, email, bug)) {
       WidgetUtilities.showToast(context, 'invalidForm');
       return;
     }
     WidgetUtilities.showToast(context, 'sendingEmail');
-    sendingNow.current = true;
-    setSending(true);
+    submitting.start();
     const notSent = () => {
-      sendingNow.current = false;
+      submitting.end();
       if (!mounted.current) return;
-      setSending(false);
       WidgetUtilities.showToast(context, 'emailNotSent');
     };
     let sending: Promise<boolean>;
@@ -201,7 +193,7 @@ export function SendFormHomeWidget() {
             >
               {text('cancel')}
             </Button>
-            <SubmitButton onSubmit={submit} busy={sending} />
+            <SubmitButton onSubmit={submit} busy={submitting.busy} />
           </View>
         </ScrollView>
       </DefaultAppBar>

@@ -8,30 +8,16 @@ import type { ComponentType } from 'react';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { NodeFileSystem, installFileSystem } from '../../ambrel/io';
-import { installAppInfo } from '../../platform/app_info';
-import { installBackgroundFetch } from '../../platform/background_fetch';
 import { installClock } from '../../platform/clock';
-import { installConfigAssetLoader } from '../../platform/config_asset';
-import { installCrashReports, setUncaughtErrorHandler } from '../../platform/crash_reports';
-import { installDocumentsDirectory } from '../../platform/documents_directory';
-import { installHttp } from '../../platform/http';
-import { installDeviceLocales, type DeviceLocale } from '../../platform/locale';
-import { installLocalNotifications } from '../../platform/local_notifications';
-import { FixedAppInfo } from '../../platform/node/app_info';
-import { RecordingBackgroundFetch } from '../../platform/node/background_fetch';
-import { NodeConfigAssetLoader } from '../../platform/node/config_asset';
-import { RecordingCrashReports } from '../../platform/node/crash_reports';
-import { NodeDocumentsDirectory } from '../../platform/node/documents_directory';
-import { fetchHttpAdapter } from '../../platform/node/http';
-import { RecordingNotificationCenter } from '../../platform/node/local_notifications';
-import { FixedDeviceLocales } from '../../platform/node/locale';
-import { MemoryPreferenceBackend } from '../../platform/node/preference_backend';
+import { setUncaughtErrorHandler } from '../../platform/crash_reports';
+import type { DeviceLocale } from '../../platform/locale';
+import type { RecordingBackgroundFetch } from '../../platform/node/background_fetch';
+import type { RecordingCrashReports } from '../../platform/node/crash_reports';
+import { installNodeAdapters } from '../../platform/node/install_node_adapters';
+import type { RecordingNotificationCenter } from '../../platform/node/local_notifications';
+import type { MemoryPreferenceBackend } from '../../platform/node/preference_backend';
 import { RecordingPrint } from '../../platform/node/print';
-import { installPreferenceBackend } from '../../platform/preference_backend';
 import { installPrint } from '../../platform/print';
-import { installSqlite } from '../../platform/sqlite';
-import { nodeSqliteAdapter } from '../../platform/node/sqlite';
 import { resetSingleInstances } from '../../testing/single_instances';
 import { ErrorHandler } from '../../util/error_handler';
 import { LanguageMgr } from '../../util/language/language_mgr';
@@ -65,27 +51,21 @@ export function startTestProcess(
   resetSingleInstances();
   resetRouteObserverForTests();
   listenToRepositoryChanges();
-  const documents = options.documents ?? mkdtempSync(join(tmpdir(), 'screens-'));
+  const platform = installNodeAdapters({
+    documentsFolder: options.documents ?? mkdtempSync(join(tmpdir(), 'screens-')),
+    projectRoot: join(__dirname, '..', '..', '..'),
+    preferences: options.preferences,
+    locales: options.locales,
+  });
   const process: TestProcess = {
-    documents,
-    preferences: new MemoryPreferenceBackend(options.preferences),
+    documents: platform.documentsFolder,
+    preferences: platform.preferences,
     printed: new RecordingPrint(),
-    reports: new RecordingCrashReports(),
-    notifications: new RecordingNotificationCenter(),
-    backgroundFetch: new RecordingBackgroundFetch(),
+    reports: platform.crashReports,
+    notifications: platform.notifications,
+    backgroundFetch: platform.backgroundFetch,
   };
-  installFileSystem(new NodeFileSystem());
-  installDocumentsDirectory(new NodeDocumentsDirectory(documents));
-  installSqlite(nodeSqliteAdapter);
-  installPreferenceBackend(process.preferences);
   installPrint(process.printed);
-  installCrashReports(process.reports);
-  installLocalNotifications(process.notifications);
-  installBackgroundFetch(process.backgroundFetch);
-  installHttp(fetchHttpAdapter);
-  installConfigAssetLoader(new NodeConfigAssetLoader(join(__dirname, '..', '..', '..')));
-  installAppInfo(new FixedAppInfo('1.0.0', '1'));
-  installDeviceLocales(new FixedDeviceLocales(options.locales));
   installClock(null);
   setUncaughtErrorHandler((error, stackTrace) => {
     unawaited(new ErrorHandler().reportError(error, stackTrace));
