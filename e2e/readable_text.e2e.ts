@@ -28,6 +28,10 @@ const pages: { open: (page: Page) => Promise<void>; texts: (page: Page) => Measu
     },
     texts: (page) => [
       { name: 'app bar title', text: page.getByTestId('appBarTitle') },
+      // The bar's buttons take the title's colour, so that the bar reads as one.
+      { name: 'add button', text: page.getByTestId('addSeries') },
+      { name: 'calendar button', text: page.getByTestId('calendarView') },
+      { name: 'settings button', text: page.getByTestId('settings') },
       { name: 'tab shown', text: page.getByTestId('tabUpcoming').getByText('Upcoming') },
       { name: 'tab not shown', text: page.getByTestId('tabRecent').getByText('Past'), muted: true },
       {
@@ -49,6 +53,7 @@ const pages: { open: (page: Page) => Promise<void>; texts: (page: Page) => Measu
     texts: (page) => {
       const row = page.getByTestId('seriesRow_lantern-keepers').last();
       return [
+        { name: 'back arrow', text: page.getByTestId('back').last() },
         { name: 'highlighted search row, title', text: row.getByText('The Lantern Keepers') },
         { name: 'highlighted search row, description', text: row.getByText(/lighthouse/i) },
         { name: 'genre chip', text: row.getByTestId('seriesGenre').first() },

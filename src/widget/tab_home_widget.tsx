@@ -23,12 +23,11 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { AddSeriesIcon } from './common/common_buttons';
 import { TabScene } from './common/tab_scene';
-import { DefaultAppBar } from './common/default_app_bar';
+import { DefaultAppBar, useAppBarContentColour } from './common/default_app_bar';
 import { DefaultColors } from './common/default_colors';
 import { buttonTarget, IconAction } from './common/icon_action';
 import { PageErrorBoundary } from './common/page_error_boundary';
 import { mutedTextColour } from './common/readable_text';
-import { useTextColourOn } from './common/text_on_background';
 import { useTexts } from './common/use_texts';
 import { writePreferenceUnawaited } from './common/preference_access';
 import { useScreenContext, type ScreenContext } from './common/screen_context';
@@ -182,7 +181,7 @@ export function TabHomeWidget() {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const barColour = DefaultColors.get().colorAppBar;
-  const labelColour = useTextColourOn(barColour);
+  const labelColour = useAppBarContentColour();
 
   // Right after the first frame; the dialog host and texts are fixed for the page's life.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -219,7 +218,7 @@ export function TabHomeWidget() {
         <IconAction
           key="calendarView"
           icon="calendar"
-          iconColor="#FFFFFF"
+          iconColor={labelColour}
           label={text('calendarView')}
           tooltip
           onPress={() => navigation.push('Calendar')}
@@ -228,7 +227,7 @@ export function TabHomeWidget() {
         <IconAction
           key="settings"
           icon="cog"
-          iconColor="#FFFFFF"
+          iconColor={labelColour}
           label={text('settings')}
           tooltip
           onPress={() => navigation.push('Settings')}

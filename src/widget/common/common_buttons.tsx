@@ -6,6 +6,7 @@ import { SeriesUtilities } from '../../util/series_utilities';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { useAppNavigation } from '../routes';
 import { unawaited } from '../uncaught_errors';
+import { useAppBarContentColour } from './default_app_bar';
 import { DefaultColors } from './default_colors';
 import { ControlTooltip, IconAction, minimumTouchTarget, touchTargetStyle } from './icon_action';
 import { useTexts } from './use_texts';
@@ -94,14 +95,15 @@ export function GoIMDBButton({ imdbKey }: { imdbKey: string | null }) {
   );
 }
 
-// The plus that opens the series search.
+// The plus that opens the series search; it stands on the app bar.
 export function AddSeriesIcon() {
   const navigation = useAppNavigation();
   const text = useTexts();
+  const colour = useAppBarContentColour();
   return (
     <IconAction
       icon="plus"
-      iconColor="#FFFFFF"
+      iconColor={colour}
       label={text('addSeries')}
       onPress={() => navigation.push('SearchSeries')}
       testID="addSeries"

@@ -22,6 +22,11 @@ export interface DefaultAppBarProps {
   children?: ReactNode;
 }
 
+// The colour of the bar's title and of the buttons on it: the one that reads best on the bar.
+export function useAppBarContentColour(): string {
+  return useTextColourOn(DefaultColors.get().colorAppBar);
+}
+
 // The page frame of every page. Its bar runs under the status bar and keeps its buttons below
 // it; the body clears the sides (a notch in landscape) and leaves the bottom inset to the
 // scrolling pages, whose rows may pass under it.
@@ -34,12 +39,12 @@ export function DefaultAppBar({ title, actions, leading, bottom, children }: Def
   useEffect(() => StatusBar.setBarStyle(barStyle), [barStyle]);
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const centred = actions === undefined;
-  const titleColour = useTextColourOn(DefaultColors.get().colorAppBar);
+  const titleColour = useAppBarContentColour();
   // A pushed page gets the toolkit's back arrow unless it brings its own leading button.
   const back =
     leading === undefined && navigation.canGoBack() ? (
       <BackAction
-        color="#FFFFFF"
+        color={titleColour}
         accessibilityLabel={text('back')}
         style={touchTargetStyle()}
         contentStyle={focusRingInside()}
