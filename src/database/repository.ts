@@ -6,7 +6,12 @@ import { print } from '../platform/print';
 import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
 import { ErrorHandler } from '../util/error_handler';
 import { EpisodeDBConverter } from './episode_db_converter';
-import { listChangeCount, noteListChange } from './list_changes';
+import {
+  listChangeCount,
+  noteListChange,
+  noteWatchedChange,
+  watchedChangeCount,
+} from './list_changes';
 import { SeriesDBConverter } from './series_db_converter';
 
 const calendarReachDays = 360;
@@ -167,9 +172,19 @@ export class Repository {
     return listChangeCount();
   }
 
-  // Called by every write of watched flags, and by each recomputation.
+  // Of those changes, the ones of watched flags alone.
+  get watchedChangeCount(): number {
+    return watchedChangeCount();
+  }
+
+  // Called by each recomputation.
   static noteChange(): void {
     noteListChange();
+  }
+
+  // Called by every write of watched flags.
+  static noteWatchedChange(): void {
+    noteWatchedChange();
   }
 
   // Both lists from one moment, so that an episode airing exactly then is in exactly one: aired.

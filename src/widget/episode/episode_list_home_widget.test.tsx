@@ -343,6 +343,58 @@ describe('rows across rebuilds', () => {
   });
 });
 
+describe('a flipped flag', () => {
+  const eyeColour = (key: string) =>
+    screen.UNSAFE_getByProps({ testID: `episodeWatched${key}` }).props.iconColor as string;
+
+  test.each([
+    ['every episode shown, the list is not read again', false, 0],
+    ['only unwatched ones shown, the list is read again', true, 1],
+  ])('with %s', async (_name, onlyUnwatched, reads) => {
+    await open(false, () =>
+      follow('h', [
+        [-5, false],
+        [-4, false],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    if (onlyUnwatched) fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+    const read = jest.spyOn(Repository.prototype, 'getPastEpisodes');
+    try {
+      fireEvent.press(screen.getByTestId('episodeWatchedh2'));
+      expect(read).toHaveBeenCalledTimes(reads);
+      expect(rows()).toEqual(
+        onlyUnwatched ? ['episodeRow_h1'] : ['episodeRow_h2', 'episodeRow_h1'],
+      );
+      if (!onlyUnwatched) expect(eyeColour('h2')).toBe(DefaultColors.get().colorPastDate);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  test('mark-all with every episode shown repaints the eye of every row', async () => {
+    await open(false, () =>
+      follow('h', [
+        [-5, false],
+        [-4, true],
+        [-3, false],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    fireEvent.press(screen.getByTestId('markAllWatched'));
+    fireEvent.press(await screen.findByTestId('dialogYes'));
+    await waitFor(async () =>
+      expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toHaveLength(3),
+    );
+    await waitFor(() =>
+      expect(['h1', 'h2', 'h3'].map(eyeColour)).toEqual(
+        Array(3).fill(DefaultColors.get().colorPastDate),
+      ),
+    );
+    expect(rows()).toEqual(['episodeRow_h3', 'episodeRow_h2', 'episodeRow_h1']);
+  });
+});
+
 describe('mark all', () => {
   test('marks every filtered episode, also beyond the rows shown', async () => {
     await open(false, () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -80,18 +80,22 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const utilities = new EpisodeUtilities();
   const repository = new Repository();
   // The shared episodes change in place, so what the repository hands out is versioned by its
-  // change count rather than by the lists' identity.
+  // change count rather than by the lists' identity. Unless only unwatched episodes are shown, a
+  // flipped flag leaves the list as it is: its eye redraws alone.
   const changeCount = repository.changeCount;
+  const changes = onlyUnwatched ? changeCount : changeCount - repository.watchedChangeCount;
+  // The field shows each key at once; the list follows the reported text as soon as it can.
+  const listedText = useDeferredValue(searchText);
   const content = useMemo(
     () =>
       filterEpisodes(upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes(), {
         upcoming,
         onlyUnwatched,
         groupBySeries,
-        searchText,
+        searchText: listedText,
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the count stands for the repository
-    [upcoming, onlyUnwatched, groupBySeries, searchText, changeCount],
+    [upcoming, onlyUnwatched, groupBySeries, listedText, changes],
   );
   // Time frames and future flags follow the clock, so they are found at each build; the items
   // are made again only when they or the content changed.
@@ -128,7 +132,10 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
       .catch(reportUncaught)
       .finally(() => {
         busyNow.current = false;
-        if (mounted.current) setBusy(false);
+        if (!mounted.current) return;
+        setBusy(false);
+        // The flags have changed under the rows, whatever the busy flag did meanwhile.
+        rebuild();
       });
   };
 
@@ -207,6 +214,8 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           // The first tap on a row or an eye acts even while the search keyboard is up.
           keyboardShouldPersistTaps="handled"
           data={items}
+          // Rows read their flags as they stand whenever one changed (mark-all changes many).
+          extraData={repository.watchedChangeCount}
           keyExtractor={itemKey}
           renderItem={renderItem}
           ItemSeparatorComponent={TimeFrameSeparator}
