@@ -1,4 +1,13 @@
-import { memo, useCallback, useDeferredValue, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -71,11 +80,16 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const clearance = useBottomClearance();
   useRouteAware(rebuild);
 
-  const listener: SearchWidgetListener = {
-    onSearch: (value) => setSearchText(value),
-    // Setting the same empty text again does not rebuild.
-    onClear: () => setSearchText(''),
-  };
+  const listener = useMemo<SearchWidgetListener>(
+    () => ({
+      onSearch: (value) => setSearchText(value),
+      // Setting the same empty text again does not rebuild.
+      onClear: () => setSearchText(''),
+    }),
+    [],
+  );
+  // A row's eye redraws the row itself; the list's rebuild for it leaves the other rows alone.
+  const [rowFlips, onRowChanged] = useReducer((n: number) => n + 1, 0);
 
   const utilities = new EpisodeUtilities();
   const repository = new Repository();
@@ -117,7 +131,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           episode={item.episode}
           count={item.count}
           future={item.future}
-          onChanged={rebuild}
+          onChanged={onRowChanged}
         />
       ),
     [],
@@ -139,13 +153,19 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
       });
   };
 
-  const onMarkAll = () =>
-    unawaited(
-      WidgetUtilities.showConfirmDialog(context, `${text('markAllAsWatched')}?`, setAllWatched),
-    );
+  const markAll = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    markAll.current = () =>
+      unawaited(
+        WidgetUtilities.showConfirmDialog(context, `${text('markAllAsWatched')}?`, setAllWatched),
+      );
+  });
+  const onMarkAll = useCallback(() => markAll.current(), []);
 
-  return (
-    <View style={styles.page} testID={upcoming ? 'upcomingList' : 'pastList'}>
+  // The bar is drawn again only when what it shows changed, not for each rebuild of the list.
+  const languageMgr = useLanguageMgr();
+  const bar = useMemo(
+    () => (
       <View style={styles.bar}>
         <View style={styles.search}>
           <SearchWidget listener={listener} delay={500} hint={text('searchEpisodes')} />
@@ -201,6 +221,14 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           />
         )}
       </View>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts stand for their manager
+    [languageMgr, colors, listener, upcoming, groupBySeries, onlyUnwatched, busy, onMarkAll],
+  );
+
+  return (
+    <View style={styles.page} testID={upcoming ? 'upcomingList' : 'pastList'}>
+      {bar}
       {content.shown.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText} testID="noEpisodes">
@@ -214,8 +242,9 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           // The first tap on a row or an eye acts even while the search keyboard is up.
           keyboardShouldPersistTaps="handled"
           data={items}
-          // Rows read their flags as they stand whenever one changed (mark-all changes many).
-          extraData={repository.watchedChangeCount}
+          // Rows read their flags as they stand whenever one changed elsewhere (mark-all, a
+          // card).
+          extraData={repository.watchedChangeCount - rowFlips}
           keyExtractor={itemKey}
           renderItem={renderItem}
           ItemSeparatorComponent={TimeFrameSeparator}
