@@ -61,7 +61,8 @@ test('a connection caches enough pages for the flags of a large library', async 
   let opened: SQLiteDatabase | null = null;
   const adapter = expoSqliteAdapter(async (path) => {
     const slash = path.lastIndexOf('/');
-    opened = await openDatabaseAsync(path.substring(slash + 1), {}, path.substring(0, slash));
+    const db = await openDatabaseAsync(path.substring(slash + 1), {}, path.substring(0, slash));
+    opened = db as unknown as SQLiteDatabase;
     return opened;
   });
   const connection = await adapter.open(join(folder, 'dbseries.db'), {
@@ -69,7 +70,7 @@ test('a connection caches enough pages for the flags of a large library', async 
     onCreate: (c) =>
       c.execute('CREATE TABLE EPISODE (epwatched INTEGER, epImdbKey TEXT UNIQUE, serId TEXT)'),
   });
-  const row = await (opened as unknown as SQLiteDatabase).getFirstAsync<{ cache_size: number }>(
+  const row = await (opened as SQLiteDatabase | null)?.getFirstAsync<{ cache_size: number }>(
     'PRAGMA cache_size',
   );
   // Negative: in KiB. 100,000 flags take about 6 MiB.

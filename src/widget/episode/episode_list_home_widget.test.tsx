@@ -395,6 +395,33 @@ describe('a flipped flag', () => {
   });
 });
 
+describe('a search on a long list', () => {
+  const count = () => screen.getByTestId('episodeCount');
+
+  test('the field shows the text at once; the list follows for the last text reported', async () => {
+    await open(false, () =>
+      follow(
+        'm',
+        Array.from({ length: 2500 }, (_, index): [number, boolean] => [-1 - index, false]),
+      ),
+    );
+    expect(count()).toHaveTextContent('2500');
+    fireEvent.changeText(screen.getByTestId('searchField'), 'title m12');
+    expect(screen.getByTestId('searchField').props.value).toBe('title m12');
+    // m12, m120 to m129 and m1200 to m1299, once the pass over the list has ended.
+    expect(count()).toHaveTextContent('2500');
+    await waitFor(() => expect(count()).toHaveTextContent('111'));
+    expect(rows()).toEqual(['episodeRow_m12']);
+    // Reported when the throttle period ends; a later text wins over a pass under way.
+    fireEvent.changeText(screen.getByTestId('searchField'), 'title m2');
+    expect(screen.getByTestId('searchField').props.value).toBe('title m2');
+    await waitFor(() => expect(count()).toHaveTextContent('612'), { timeout: 2000 });
+    expect(rows()).toEqual(['episodeRow_m2']);
+    fireEvent.changeText(screen.getByTestId('searchField'), '');
+    await waitFor(() => expect(count()).toHaveTextContent('2500'));
+  });
+});
+
 describe('mark all', () => {
   test('marks every filtered episode, also beyond the rows shown', async () => {
     await open(false, () => {

@@ -1,14 +1,14 @@
 import {
   memo,
   useCallback,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
@@ -29,12 +29,14 @@ import { PageList } from '../common/tab_scene';
 import { SearchWidget, type SearchWidgetListener } from '../common/search_widget';
 import { useTexts } from '../common/use_texts';
 import { reportUncaught, unawaited } from '../uncaught_errors';
-import { EpisodeListItemWidget } from './episode_list_item_widget';
+import { EpisodeListItemWidget, episodeRowHeight } from './episode_list_item_widget';
+import { useEpisodeListContent } from './episode_list_content';
 import {
   clockMarks,
   episodeListItems,
-  filterEpisodes,
+  itemLayouts,
   type EpisodeListItem,
+  type ListHeights,
 } from './episode_list_rules';
 import { isFutureEpisode } from './episode_row_rules';
 import { useMounted } from '../common/use_mounted';
@@ -47,10 +49,19 @@ const TimeFrameSeparator = memo(function TimeFrameSeparator({
   leadingItem: EpisodeListItem;
 }) {
   const languageMgr = useLanguageMgr();
+  const { fontScale } = useWindowDimensions();
   const frame = leadingItem.headerBelow;
   if (frame === null) return <Divider style={styles.divider} />;
   return (
-    <View style={[styles.header, { backgroundColor: DefaultColors.get().colorTimeFrameHeader }]}>
+    <View
+      style={[
+        styles.header,
+        {
+          height: listHeights(fontScale).header,
+          backgroundColor: DefaultColors.get().colorTimeFrameHeader,
+        },
+      ]}
+    >
       <Text style={styles.headerText} testID="timeFrameHeader">
         {new EpisodeUtilities().convertTimeFrame(languageMgr, frame)}
       </Text>
@@ -59,6 +70,18 @@ const TimeFrameSeparator = memo(function TimeFrameSeparator({
 });
 
 const itemKey = (item: EpisodeListItem) => item.key;
+
+const headerPadding = 4;
+const headerLineHeight = 16;
+
+// The heights of the list's parts, all known beforehand.
+function listHeights(fontScale: number): ListHeights {
+  return {
+    row: episodeRowHeight(fontScale),
+    header: 2 * headerPadding + headerLineHeight * fontScale,
+    divider: 1,
+  };
+}
 
 // One tab of the home screen: the followed series' episodes to come (upcoming) or aired.
 export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: boolean }) {
@@ -82,9 +105,10 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
 
   const listener = useMemo<SearchWidgetListener>(
     () => ({
-      onSearch: (value) => setSearchText(value),
+      // The field shows each key at once; the list follows as soon as it can.
+      onSearch: (value) => startTransition(() => setSearchText(value)),
       // Setting the same empty text again does not rebuild.
-      onClear: () => setSearchText(''),
+      onClear: () => startTransition(() => setSearchText('')),
     }),
     [],
   );
@@ -98,18 +122,10 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   // flipped flag leaves the list as it is: its eye redraws alone.
   const changeCount = repository.changeCount;
   const changes = onlyUnwatched ? changeCount : changeCount - repository.watchedChangeCount;
-  // The field shows each key at once; the list follows the reported text as soon as it can.
-  const listedText = useDeferredValue(searchText);
-  const content = useMemo(
-    () =>
-      filterEpisodes(upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes(), {
-        upcoming,
-        onlyUnwatched,
-        groupBySeries,
-        searchText: listedText,
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count stands for the repository
-    [upcoming, onlyUnwatched, groupBySeries, listedText, changes],
+  const content = useEpisodeListContent(
+    () => (upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes()),
+    { upcoming, onlyUnwatched, groupBySeries, searchText },
+    changes,
   );
   // Time frames and future flags follow the clock, so they are found at each build; the items
   // are made again only when they or the content changed.
@@ -123,6 +139,13 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     () => episodeListItems(content, groupBySeries, marks),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the marks' key stands for them
     [content, groupBySeries, marks.key],
+  );
+  // Rows laid out from their known heights: the list neither waits for nor measures them.
+  const { fontScale } = useWindowDimensions();
+  const layouts = useMemo(() => itemLayouts(items, listHeights(fontScale)), [items, fontScale]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeListItem> | null | undefined, index: number) => layouts[index],
+    [layouts],
   );
   const renderItem = useCallback(
     ({ item }: { item: EpisodeListItem }) =>
@@ -246,6 +269,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           // card).
           extraData={repository.watchedChangeCount - rowFlips}
           keyExtractor={itemKey}
+          getItemLayout={getItemLayout}
           renderItem={renderItem}
           ItemSeparatorComponent={TimeFrameSeparator}
           testID="episodeList"
@@ -263,7 +287,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center' },
-  header: { paddingHorizontal: 8, paddingVertical: 4 },
-  headerText: { fontWeight: 'bold', fontSize: 12 },
+  header: { paddingHorizontal: 8, paddingVertical: headerPadding, justifyContent: 'center' },
+  headerText: { fontWeight: 'bold', fontSize: 12, lineHeight: headerLineHeight },
   divider: { height: 1 },
 });
