@@ -14,6 +14,7 @@
 //   BENCH_ROUNDS=3
 //   BENCH_SITE=folder         keeps the exported build there and uses it again when present
 //   BENCH_CPUS=5-7            runs Chromium on these cores only (taskset)
+//   BENCH_VERBOSE=1           prints each tab tap and key as it is measured
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
@@ -251,6 +252,11 @@ function add(figures: Figures, row: string, ...values: number[]): void {
   figures.set(row, [...(figures.get(row) ?? []), ...values]);
 }
 
+// BENCH_VERBOSE=1 prints each measure as it is taken.
+function note(what: string, value: number): void {
+  if (process.env.BENCH_VERBOSE) process.stderr.write(`  ${what}: ${value.toFixed(0)}\n`);
+}
+
 const rows = {
   start: "cold start to the first tab's rows",
   tabSwitch: "tab tap to the new page's rows",
@@ -359,6 +365,7 @@ async function runRound(
         for (const [tab, list, prefix] of tabs) {
           const ms = await timedTap(page, tab, { kind: 'test', test: rowsTest(list, prefix) });
           add(figures, rows.tabSwitch, ms);
+          note(tab, ms);
           check(
             (await page.getByTestId(tab).getAttribute('aria-selected')) === 'true',
             `${tab} selected`,
@@ -468,7 +475,9 @@ async function runRound(
           test: `() => { const f = document.querySelector('[data-testid="pastList"] input[data-testid="searchField"]') ?? document.querySelector('[data-testid="pastList"] [data-testid="searchField"] input'); return f !== null && f.value === ${JSON.stringify(typed)}; }`,
         } as Until);
         await page.keyboard.press(typed[length - 1]);
-        worst = Math.max(worst, (await page.evaluate(() => __bench.finished)).ms);
+        const { ms } = await page.evaluate(() => __bench.finished);
+        note(`key ${typed}`, ms);
+        worst = Math.max(worst, ms);
         const left = keyInterval - (Date.now() - began);
         if (left > 0) await page.waitForTimeout(left);
       }
