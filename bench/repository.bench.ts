@@ -138,7 +138,14 @@ const suite: BenchSuite = {
     query(
       'getEpisodesForCalendar',
       (r) => r.getEpisodesForCalendar(),
-      (episodes) => (list) => list.length === episodes.filter((e) => e.epAirDate !== null).length,
+      (episodes, now) => (list) =>
+        list.length ===
+        episodes.filter(
+          (e) =>
+            e.epAirDate !== null &&
+            e.epAirDate.isAfter(now.addCalendarDays(-360)) &&
+            e.epAirDate.isBefore(now.addCalendarDays(360)),
+        ).length,
     ),
     query(
       'getEpisodesForTheWeek',

@@ -51,10 +51,14 @@ export async function startWebServer(): Promise<{ url: string; close: () => Prom
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export function chromiumFlags(): string[] {
   const args = [...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args });
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
 }
 
 export interface PageOptions {

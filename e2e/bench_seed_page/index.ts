@@ -54,7 +54,8 @@ export interface CommittedFlag {
 export interface BenchSeedPage {
   status: 'starting' | 'ready' | 'blocked' | 'failed';
   message: string | null;
-  seed(count: number): Promise<SeedSummary>;
+  // The library's air dates are placed around the moment given.
+  seed(count: number, nowMs: number): Promise<SeedSummary>;
   storageTimes(rounds: number): Promise<StorageTimes>;
   initTimes(rounds: number): Promise<InitTimes>;
   markAllBatch(): Promise<MarkAllBatch>;
@@ -73,8 +74,8 @@ async function forgetStores(): Promise<void> {
   Repository.resetForTests();
 }
 
-async function seed(count: number): Promise<SeedSummary> {
-  const now = DateTime.fromMillisecondsSinceEpoch(Date.now());
+async function seed(count: number, nowMs: number): Promise<SeedSummary> {
+  const now = DateTime.fromMillisecondsSinceEpoch(nowMs);
   const converter = new SeriesDBConverter();
   const watched: Episode[] = [];
   let episodes = 0;

@@ -1,7 +1,7 @@
 import type { Episode } from '../model/episode';
 import type { SqliteBatchOperation, SqliteConnection, SqlRow } from '../platform/sqlite';
 import { DBManager } from './db_manager';
-import { noteListChange } from './list_changes';
+import { noteWatchedChange } from './list_changes';
 
 const table = 'EPISODE';
 
@@ -67,7 +67,7 @@ export class EpisodeDBConverter {
         });
       }
     }
-    noteListChange();
+    noteWatchedChange();
     try {
       await db.batch(operations);
     } catch (error) {
@@ -76,7 +76,7 @@ export class EpisodeDBConverter {
       });
       throw error;
     } finally {
-      noteListChange();
+      noteWatchedChange();
     }
   }
 

@@ -312,6 +312,63 @@ describe('the change count', () => {
   });
 });
 
+describe('list order over many episodes', () => {
+  // Dates a few microseconds, milliseconds or days apart, some the same, some absent; numbers
+  // that repeat or are absent.
+  test('both lists come in the orders of the rules, ties by number', () => {
+    let seed = 7;
+    const random = (count: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % count;
+    };
+    const steps = [
+      new Duration({ microseconds: 1 }),
+      new Duration({ milliseconds: 1 }),
+      new Duration({ days: 1 }),
+    ];
+    const episodes = Array.from({ length: 600 }, (_, index) => {
+      const offset = random(7) - 3;
+      const step = steps[random(3)];
+      const airDate =
+        random(9) === 0
+          ? null
+          : offset >= 0
+            ? start.add(step.times(offset))
+            : start.subtract(step.times(-offset));
+      return {
+        epNumber: random(5) === 0 ? null : random(4),
+        epImdbKey: `k${index}`,
+        epAirDate: airDate?.toString() ?? null,
+      };
+    });
+    const series = Series.convertFullFromMap(
+      { _id: 'many', title: 'Many', genres: 'Drama', seasons: [{ seasonNumber: 1, episodes }] },
+      { isLocal: true },
+    );
+    repository().updateMapsWithSeries(series);
+    const shape = (list: Episode[]) =>
+      list.map((e) => `${e.epAirDate?.microsecondsSinceEpoch ?? '-'}/${e.epNumber ?? 0}`);
+    const byNumber = (a: Episode, b: Episode) => (a.epNumber ?? 0) - (b.epNumber ?? 0);
+    const upcoming = (a: Episode, b: Episode) =>
+      a.epAirDate === null
+        ? b.epAirDate === null
+          ? byNumber(a, b)
+          : 1
+        : b.epAirDate === null
+          ? -1
+          : a.epAirDate.compareTo(b.epAirDate) || byNumber(a, b);
+    const all = series.getEpisodes();
+    const future = all.filter((e) => e.epAirDate === null || e.epAirDate.isAfter(start));
+    const past = all.filter((e) => e.epAirDate !== null && !e.epAirDate.isAfter(start));
+    expect(shape(repository().getFutureEpisodes())).toEqual(shape([...future].sort(upcoming)));
+    expect(shape(repository().getPastEpisodes())).toEqual(
+      shape(Repository.sortPastEpisodes([...past])),
+    );
+    expect(past.length).toBeGreaterThan(100);
+    expect(future.length).toBeGreaterThan(100);
+  });
+});
+
 describe('windows', () => {
   function edges(): Series {
     const at = (key: string, airDate: DateTime) =>

@@ -6,7 +6,12 @@ import { print } from '../platform/print';
 import { SeriesCommunicationUtilities } from '../util/communication/series_communication_utilities';
 import { report } from '../util/error_handler';
 import { EpisodeDBConverter } from './episode_db_converter';
-import { listChangeCount, noteListChange } from './list_changes';
+import {
+  listChangeCount,
+  noteListChange,
+  noteWatchedChange,
+  watchedChangeCount,
+} from './list_changes';
 import { SeriesDBConverter } from './series_db_converter';
 
 const calendarReachDays = 360;
@@ -16,15 +21,6 @@ function byNumber(a: Episode, b: Episode): number {
   return (a.epNumber ?? 0) - (b.epNumber ?? 0);
 }
 
-// Soonest first, undated last; at the same moment, or both undated, by number.
-function upcomingOrder(a: Episode, b: Episode): number {
-  const da = a.epAirDate;
-  const db = b.epAirDate;
-  if (da === null) return db === null ? byNumber(a, b) : 1;
-  if (db === null) return -1;
-  return da.compareTo(db) || byNumber(a, b);
-}
-
 // Newest first; at the same moment the higher number first. The screens sort with it too, so an
 // undated episode handed in goes last instead of failing the sort.
 function airedOrder(a: Episode, b: Episode): number {
@@ -32,6 +28,47 @@ function airedOrder(a: Episode, b: Episode): number {
   const db = b.epAirDate;
   if (da === null || db === null) return da === db ? byNumber(b, a) : da === null ? 1 : -1;
   return db.compareTo(da) || byNumber(b, a);
+}
+
+// An episode with what its place in a list depends on, read once: sorting a whole library
+// compares these plain numbers instead of reading the episodes' dates at each comparison.
+interface SortKey {
+  episode: Episode;
+  dated: boolean;
+  ms: number;
+  us: number;
+  number: number;
+}
+
+function sortKey(episode: Episode): SortKey {
+  const airDate = episode.epAirDate;
+  return {
+    episode,
+    dated: airDate !== null,
+    ms: airDate === null ? 0 : airDate.millisecondsSinceEpoch,
+    us: airDate === null ? 0 : airDate.microsecond,
+    number: episode.epNumber ?? 0,
+  };
+}
+
+// Soonest first, undated last; at the same moment, or both undated, by number.
+function upcomingKeyOrder(a: SortKey, b: SortKey): number {
+  if (!a.dated) return b.dated ? 1 : a.number - b.number;
+  if (!b.dated) return -1;
+  return a.ms - b.ms || a.us - b.us || a.number - b.number;
+}
+
+// As airedOrder.
+function airedKeyOrder(a: SortKey, b: SortKey): number {
+  if (!a.dated || !b.dated) return a.dated === b.dated ? b.number - a.number : a.dated ? -1 : 1;
+  return b.ms - a.ms || b.us - a.us || b.number - a.number;
+}
+
+function sortedBy(list: Episode[], order: (a: SortKey, b: SortKey) => number): Episode[] {
+  return list
+    .map(sortKey)
+    .sort(order)
+    .map((key) => key.episode);
 }
 
 function firstAirDate(series: Series): DateTime | null {
@@ -159,9 +196,19 @@ export class Repository {
     return listChangeCount();
   }
 
-  // Called by every write of watched flags, and by each recomputation.
+  // Of those changes, the ones of watched flags alone.
+  get watchedChangeCount(): number {
+    return watchedChangeCount();
+  }
+
+  // Called by each recomputation.
   static noteChange(): void {
     noteListChange();
+  }
+
+  // Called by every write of watched flags.
+  static noteWatchedChange(): void {
+    noteWatchedChange();
   }
 
   // Both lists from one moment, so that an episode airing exactly then is in exactly one: aired.
@@ -175,10 +222,8 @@ export class Repository {
       if (airDate === null || airDate.isAfter(moment)) future.push(episode);
       else past.push(episode);
     }
-    future.sort(upcomingOrder);
-    Repository.sortPastEpisodes(past);
-    this.futureEpisodes = future;
-    this.pastEpisodes = past;
+    this.futureEpisodes = sortedBy(future, upcomingKeyOrder);
+    this.pastEpisodes = sortedBy(past, airedKeyOrder);
     // Without a dated upcoming episode nothing can move between the lists by itself.
     this.nextRecomputeDate = future.length > 0 ? future[0].epAirDate : null;
   }

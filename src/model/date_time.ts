@@ -63,7 +63,11 @@ export class DateTime {
       throw new RangeError(`Invalid argument: date-time out of range: ${milliseconds} ms`);
     }
     this._ms = milliseconds;
-    this._us = microseconds;
+    // Always a small integer (0 to 999) as the engine stores it, whatever arithmetic made it:
+    // a value kept as a floating-point number (a negative zero, a result of float arithmetic)
+    // would change how every date-time stores the field, and every one made before would be
+    // converted at its next read, a whole library's at once.
+    this._us = microseconds | 0;
     this.isUtc = isUtc;
   }
 

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { Repository } from '../database/repository';
 import { DateTime } from '../model/date_time';
@@ -16,6 +16,7 @@ import {
   type TestProcess,
 } from './testing/app_test_kit';
 import { DefaultAppBar } from './common/default_app_bar';
+import { episodeRowHeight } from './episode/episode_list_item_widget';
 import { TabHomeWidget, tabWidth } from './tab_home_widget';
 
 function pageTitled(title: string) {
@@ -189,16 +190,21 @@ describe('switching tabs', () => {
 });
 
 describe('pages not opened yet', () => {
-  // Every row of a list laid out as a phone would: 80 high, in a list 400 high.
+  // Every row of a list laid out as a phone would, as high as the list knows it to be, in a
+  // list of six rows' height.
+  const rowHeight = episodeRowHeight(Dimensions.get('window').fontScale);
+  const listHeight = 6 * rowHeight;
   function layOut(
     list: ReturnType<typeof screen.getByTestId>,
     rows: ReturnType<typeof screen.getAllByTestId>,
   ) {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 400 } } });
-    fireEvent(list, 'contentSizeChange', 412, 60 * 80);
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: listHeight } },
+    });
+    fireEvent(list, 'contentSizeChange', 412, 60 * rowHeight);
     rows.forEach((row, index) =>
       fireEvent(row, 'layout', {
-        nativeEvent: { layout: { x: 0, y: index * 80, width: 412, height: 80 } },
+        nativeEvent: { layout: { x: 0, y: index * rowHeight, width: 412, height: rowHeight } },
       }),
     );
   }
@@ -226,7 +232,7 @@ describe('pages not opened yet', () => {
       layOut(list, pastRows());
       await act(async () => jest.advanceTimersByTime(2000));
       const beforeShown = pastRows().length;
-      // The five rows on the screen, and the first rows every list builds at once.
+      // The six rows on the screen, and the first rows every list builds at once.
       expect(beforeShown).toBeLessThanOrEqual(10);
 
       fireEvent.press(screen.getByTestId('tabRecent'));
@@ -234,8 +240,10 @@ describe('pages not opened yet', () => {
         await act(async () => jest.advanceTimersByTime(1000));
         layOut(list, pastRows());
       }
-      // Two screens below the one shown.
-      expect(pastRows().length).toBeGreaterThanOrEqual(15);
+      // Screens below the one shown (rows keep to their known height, so the list needs no
+      // measuring to know how far they reach).
+      expect(pastRows().length).toBeGreaterThanOrEqual(12);
+      expect(pastRows().length).toBeGreaterThan(beforeShown + 2);
     } finally {
       jest.useRealTimers();
     }

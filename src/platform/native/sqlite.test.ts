@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { openDatabaseAsync } from '../conformance/testing/expo_sqlite_on_node';
-import { expoSqliteAdapter } from './sqlite';
+import { SQLITE_CACHE_KIB, expoSqliteAdapter } from './sqlite';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-sqlite', () => require('../conformance/testing/expo_sqlite_on_node'));
@@ -52,5 +52,29 @@ test('a batch of many flags reaches the driver in a few statements, in one trans
   );
   expect(statements).toEqual(['BEGIN IMMEDIATE', 'INSERT OR REPLACE INTO "EPISODE"', 'COMMIT']);
   expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(2000);
+  await connection.close();
+});
+
+// A batch over every flag of a large library must find the table's pages in the cache rather
+// than read them again from storage.
+test('a connection caches enough pages for the flags of a large library', async () => {
+  let opened: SQLiteDatabase | null = null;
+  const adapter = expoSqliteAdapter(async (path) => {
+    const slash = path.lastIndexOf('/');
+    const db = await openDatabaseAsync(path.substring(slash + 1), {}, path.substring(0, slash));
+    opened = db as unknown as SQLiteDatabase;
+    return opened;
+  });
+  const connection = await adapter.open(join(folder, 'dbseries.db'), {
+    version: 1,
+    onCreate: (c) =>
+      c.execute('CREATE TABLE EPISODE (epwatched INTEGER, epImdbKey TEXT UNIQUE, serId TEXT)'),
+  });
+  const row = await (opened as SQLiteDatabase | null)?.getFirstAsync<{ cache_size: number }>(
+    'PRAGMA cache_size',
+  );
+  // Negative: in KiB. 100,000 flags take about 6 MiB.
+  expect(row?.cache_size).toBe(-SQLITE_CACHE_KIB);
+  expect(SQLITE_CACHE_KIB).toBeGreaterThanOrEqual(8 * 1024);
   await connection.close();
 });

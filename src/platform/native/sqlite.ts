@@ -106,12 +106,20 @@ export const openAtPath: OpenExpoDatabase = (path) => {
   );
 };
 
+// The page cache, in KiB: enough for the whole table of watched flags of a large library (the
+// 100,000 flags of 1,000 series take about 6 MiB), so that a batch over all of them reads each
+// page once. With SQLite's default of 2 MB the browser's SQLite read pages back from the Origin
+// Private File System again and again: marking 97,000 episodes watched took 23 s, with this
+// cache 0.4 s. The cache takes memory only for the pages actually read.
+export const SQLITE_CACHE_KIB = 16384;
+
 /** SQLite over expo-sqlite's asynchronous API; the browser build passes its own opener. */
 export function expoSqliteAdapter(openDatabase: OpenExpoDatabase = openAtPath): SqliteAdapter {
   return {
     async open(path: string, options: SqliteOpenOptions): Promise<SqliteConnection> {
       const db = await openDatabase(path);
       try {
+        await db.execAsync(`PRAGMA cache_size = -${SQLITE_CACHE_KIB}`);
         const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
         if ((row?.user_version ?? 0) === 0) {
           // The creation step sees a connection that is not handed out yet, so its statements

@@ -151,14 +151,14 @@ export class EpisodeUtilities {
   async switchWatched(episode: Episode): Promise<void> {
     const previous = episode.watched;
     episode.watched = !previous;
-    Repository.noteChange();
+    Repository.noteWatchedChange();
     try {
       await new EpisodeDBConverter().update(episode);
     } catch (error) {
       // A later switch of the same episode meanwhile wins.
       if (episode.watched === !previous) {
         episode.watched = previous;
-        Repository.noteChange();
+        Repository.noteWatchedChange();
       }
       throw error;
     }

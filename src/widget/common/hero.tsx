@@ -92,6 +92,13 @@ class HeroFlights {
     );
   }
 
+  // Only a picture drawn while a journey of its tag is under way can end a flight once laid out:
+  // the others need not be told of their layout, which in the browser is measured element by
+  // element as rows scroll in.
+  awaitsLayout(tag: string): boolean {
+    return this.journey.tag === tag;
+  }
+
   laidOut(entry: HeroEntry): void {
     if (entry.tag === this.journey.tag && entry.page.route === this.journey.arrivalRoute) {
       this.scheduleArrival();
@@ -365,9 +372,13 @@ export function Hero({
       ref={view}
       collapsable={false}
       style={hidden ? styles.hidden : undefined}
-      onLayout={() => {
-        if (entry.current !== null) flights?.laidOut(entry.current);
-      }}
+      onLayout={
+        flights?.awaitsLayout(tag) === true
+          ? () => {
+              if (entry.current !== null) flights.laidOut(entry.current);
+            }
+          : undefined
+      }
       testID={tag}
     >
       {children}

@@ -367,6 +367,85 @@ describe('rows across rebuilds', () => {
   });
 });
 
+describe('a flipped flag', () => {
+  const eyeColour = (key: string) =>
+    screen.UNSAFE_getByProps({ testID: `episodeWatched${key}` }).props.iconColor as string;
+
+  test.each([
+    ['every episode shown, the list is not read again', false, 0],
+    ['only unwatched ones shown, the list is read again', true, 1],
+  ])('with %s', async (_name, onlyUnwatched, reads) => {
+    await open(false, () =>
+      follow('h', [
+        [-5, false],
+        [-4, false],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    if (onlyUnwatched) fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+    const read = jest.spyOn(Repository.prototype, 'getPastEpisodes');
+    try {
+      fireEvent.press(screen.getByTestId('episodeWatchedh2'));
+      expect(read).toHaveBeenCalledTimes(reads);
+      expect(rows()).toEqual(
+        onlyUnwatched ? ['episodeRow_h1'] : ['episodeRow_h2', 'episodeRow_h1'],
+      );
+      if (!onlyUnwatched) expect(eyeColour('h2')).toBe(DefaultColors.get().colorPastDate);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  test('mark-all with every episode shown repaints the eye of every row', async () => {
+    await open(false, () =>
+      follow('h', [
+        [-5, false],
+        [-4, true],
+        [-3, false],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('showAsSeries'));
+    fireEvent.press(screen.getByTestId('markAllWatched'));
+    fireEvent.press(await screen.findByTestId('dialogYes'));
+    await waitFor(async () =>
+      expect(await new EpisodeDBConverter().getEpisodeKeysWatched()).toHaveLength(3),
+    );
+    await waitFor(() =>
+      expect(['h1', 'h2', 'h3'].map(eyeColour)).toEqual(
+        Array(3).fill(DefaultColors.get().colorPastDate),
+      ),
+    );
+    expect(rows()).toEqual(['episodeRow_h3', 'episodeRow_h2', 'episodeRow_h1']);
+  });
+});
+
+describe('a search on a long list', () => {
+  const count = () => screen.getByTestId('episodeCount');
+
+  test('the field shows the text at once; the list follows for the last text reported', async () => {
+    await open(false, () =>
+      follow(
+        'm',
+        Array.from({ length: 2500 }, (_, index): [number, boolean] => [-1 - index, false]),
+      ),
+    );
+    expect(count()).toHaveTextContent('2500');
+    fireEvent.changeText(screen.getByTestId('searchField'), 'title m12');
+    expect(screen.getByTestId('searchField').props.value).toBe('title m12');
+    // m12, m120 to m129 and m1200 to m1299, once the pass over the list has ended.
+    expect(count()).toHaveTextContent('2500');
+    await waitFor(() => expect(count()).toHaveTextContent('111'));
+    expect(rows()).toEqual(['episodeRow_m12']);
+    // Reported when the throttle period ends; a later text wins over a pass under way.
+    fireEvent.changeText(screen.getByTestId('searchField'), 'title m2');
+    expect(screen.getByTestId('searchField').props.value).toBe('title m2');
+    await waitFor(() => expect(count()).toHaveTextContent('612'), { timeout: 2000 });
+    expect(rows()).toEqual(['episodeRow_m2']);
+    fireEvent.changeText(screen.getByTestId('searchField'), '');
+    await waitFor(() => expect(count()).toHaveTextContent('2500'));
+  });
+});
+
 describe('mark all', () => {
   test('marks every filtered episode, also beyond the rows shown', async () => {
     await open(false, () => {

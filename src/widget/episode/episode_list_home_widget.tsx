@@ -1,5 +1,14 @@
-import { memo, useCallback, useMemo, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  startTransition,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
@@ -23,12 +32,14 @@ import { SearchWidget, type SearchWidgetListener } from '../common/search_widget
 import { useTextColourOn } from '../common/text_on_background';
 import { useTexts } from '../common/use_texts';
 import { unawaited } from '../uncaught_errors';
-import { EpisodeListItemWidget } from './episode_list_item_widget';
+import { EpisodeListItemWidget, episodeRowHeight } from './episode_list_item_widget';
+import { useEpisodeListContent } from './episode_list_content';
 import {
   clockMarks,
   episodeListItems,
-  filterEpisodes,
+  itemLayouts,
   type EpisodeListItem,
+  type ListHeights,
 } from './episode_list_rules';
 import { isFutureEpisode } from './episode_row_rules';
 import { useBusy } from '../common/use_busy';
@@ -41,12 +52,21 @@ const TimeFrameSeparator = memo(function TimeFrameSeparator({
   leadingItem: EpisodeListItem;
 }) {
   const languageMgr = useLanguageMgr();
+  const { fontScale } = useWindowDimensions();
   const background = DefaultColors.get().colorTimeFrameHeader;
   const textColour = useTextColourOn(background);
   const frame = leadingItem.headerBelow;
   if (frame === null) return <Divider style={styles.divider} />;
   return (
-    <View style={[styles.header, { backgroundColor: background }]}>
+    <View
+      style={[
+        styles.header,
+        {
+          height: listHeights(fontScale).header,
+          backgroundColor: background,
+        },
+      ]}
+    >
       <Text style={[styles.headerText, { color: textColour }]} testID="timeFrameHeader">
         {new EpisodeUtilities().convertTimeFrame(languageMgr, frame)}
       </Text>
@@ -55,6 +75,18 @@ const TimeFrameSeparator = memo(function TimeFrameSeparator({
 });
 
 const itemKey = (item: EpisodeListItem) => item.key;
+
+const headerPadding = 4;
+const headerLineHeight = 16;
+
+// The heights of the list's parts, all known beforehand.
+function listHeights(fontScale: number): ListHeights {
+  return {
+    row: episodeRowHeight(fontScale),
+    header: 2 * headerPadding + headerLineHeight * fontScale,
+    divider: 1,
+  };
+}
 
 // One tab of the home screen: the followed series' episodes to come (upcoming) or aired.
 export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: boolean }) {
@@ -70,27 +102,29 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
   const clearance = useBottomClearance();
   useRouteAware(rebuild);
 
-  const listener: SearchWidgetListener = {
-    onSearch: (value) => setSearchText(value),
-    // Setting the same empty text again does not rebuild.
-    onClear: () => setSearchText(''),
-  };
+  const listener = useMemo<SearchWidgetListener>(
+    () => ({
+      // The field shows each key at once; the list follows as soon as it can.
+      onSearch: (value) => startTransition(() => setSearchText(value)),
+      // Setting the same empty text again does not rebuild.
+      onClear: () => startTransition(() => setSearchText('')),
+    }),
+    [],
+  );
+  // A row's eye redraws the row itself; the list's rebuild for it leaves the other rows alone.
+  const [rowFlips, onRowChanged] = useReducer((n: number) => n + 1, 0);
 
   const utilities = new EpisodeUtilities();
   const repository = new Repository();
   // The shared episodes change in place, so what the repository hands out is versioned by its
-  // change count rather than by the lists' identity.
+  // change count rather than by the lists' identity. Unless only unwatched episodes are shown, a
+  // flipped flag leaves the list as it is: its eye redraws alone.
   const changeCount = repository.changeCount;
-  const content = useMemo(
-    () =>
-      filterEpisodes(upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes(), {
-        upcoming,
-        onlyUnwatched,
-        groupBySeries,
-        searchText,
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count stands for the repository
-    [upcoming, onlyUnwatched, groupBySeries, searchText, changeCount],
+  const changes = onlyUnwatched ? changeCount : changeCount - repository.watchedChangeCount;
+  const content = useEpisodeListContent(
+    () => (upcoming ? repository.getFutureEpisodes() : repository.getPastEpisodes()),
+    { upcoming, onlyUnwatched, groupBySeries, searchText },
+    changes,
   );
   // Time frames and future flags follow the clock, so they are found at each build; the items
   // are made again only when they or the content changed.
@@ -105,6 +139,13 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the marks' key stands for them
     [content, groupBySeries, marks.key],
   );
+  // Rows laid out from their known heights: the list neither waits for nor measures them.
+  const { fontScale } = useWindowDimensions();
+  const layouts = useMemo(() => itemLayouts(items, listHeights(fontScale)), [items, fontScale]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeListItem> | null | undefined, index: number) => layouts[index],
+    [layouts],
+  );
   const renderItem = useCallback(
     ({ item }: { item: EpisodeListItem }) =>
       item.episode === null ? null : (
@@ -112,25 +153,35 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           episode={item.episode}
           count={item.count}
           future={item.future}
-          onChanged={rebuild}
+          onChanged={onRowChanged}
         />
       ),
     [],
   );
 
-  const setAllWatched = () => markAll.run(() => utilities.switchAllWatched(content.filtered));
-
-  const onMarkAll = () =>
-    unawaited(
-      WidgetUtilities.showConfirmDialog(
-        context,
-        textAround(text, 'markAllAsWatched', { after: '?' }),
-        setAllWatched,
-      ),
+  const setAllWatched = () =>
+    markAll.run(() =>
+      // The flags have changed under the rows, whatever the busy flag did meanwhile.
+      utilities.switchAllWatched(content.filtered).finally(rebuild),
     );
 
-  return (
-    <View style={styles.page} testID={upcoming ? 'upcomingList' : 'pastList'}>
+  const askMarkAll = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    askMarkAll.current = () =>
+      unawaited(
+        WidgetUtilities.showConfirmDialog(
+          context,
+          textAround(text, 'markAllAsWatched', { after: '?' }),
+          setAllWatched,
+        ),
+      );
+  });
+  const onMarkAll = useCallback(() => askMarkAll.current(), []);
+
+  // The bar is drawn again only when what it shows changed, not for each rebuild of the list.
+  const languageMgr = useLanguageMgr();
+  const bar = useMemo(
+    () => (
       <View style={styles.bar}>
         <View style={styles.search}>
           <SearchWidget listener={listener} delay={500} hint={text('searchEpisodes')} />
@@ -186,6 +237,23 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           />
         )}
       </View>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts stand for their manager
+    [
+      languageMgr,
+      colors,
+      listener,
+      upcoming,
+      groupBySeries,
+      onlyUnwatched,
+      markAll.busy,
+      onMarkAll,
+    ],
+  );
+
+  return (
+    <View style={styles.page} testID={upcoming ? 'upcomingList' : 'pastList'}>
+      {bar}
       {content.shown.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText} testID="noEpisodes">
@@ -199,7 +267,11 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           // The first tap on a row or an eye acts even while the search keyboard is up.
           keyboardShouldPersistTaps="handled"
           data={items}
+          // Rows read their flags as they stand whenever one changed elsewhere (mark-all, a
+          // card).
+          extraData={repository.watchedChangeCount - rowFlips}
           keyExtractor={itemKey}
+          getItemLayout={getItemLayout}
           renderItem={renderItem}
           ItemSeparatorComponent={TimeFrameSeparator}
           testID="episodeList"
@@ -217,7 +289,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center' },
-  header: { paddingHorizontal: 8, paddingVertical: 4 },
-  headerText: { fontWeight: 'bold', fontSize: 12 },
+  header: { paddingHorizontal: 8, paddingVertical: headerPadding, justifyContent: 'center' },
+  headerText: { fontWeight: 'bold', fontSize: 12, lineHeight: headerLineHeight },
   divider: { height: 1 },
 });

@@ -49,8 +49,12 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
   // cells again costs next to nothing.
   const future = props.future ?? futureWhenMade;
   const followed = episode.season?.series?.isLocal === true;
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.row} testID={`episodeRow_${episode.epImdbKey ?? ''}`}>
+    <View
+      style={[styles.row, { height: episodeRowHeight(fontScale) }]}
+      testID={`episodeRow_${episode.epImdbKey ?? ''}`}
+    >
       <EpisodeRowContent episode={episode} count={props.count ?? null} future={future} />
       {showsWatchedEye(followed, future) && (
         <WatchedEye episode={episode} watched={episode.watched} onWatched={onWatched} />
@@ -139,12 +143,23 @@ const WatchedEye = memo(function WatchedEye(props: {
   );
 });
 
+// Each text keeps to one line of a fixed height (scaled with the text), so a row's height is
+// known beforehand and a list lays its rows out without measuring each one.
+const lineHeights = { title: 24, episode: 20, airDate: 18 };
+const rowPadding = 4;
+const pictureHeight = 50;
+
+export function episodeRowHeight(fontScale: number): number {
+  const texts = (lineHeights.title + lineHeights.episode + lineHeights.airDate) * fontScale;
+  return 2 * rowPadding + Math.max(pictureHeight, texts);
+}
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: rowPadding },
   texts: { flex: 1, paddingHorizontal: 8 },
-  title: { fontSize: 20 },
-  episode: { fontSize: 16 },
-  airDate: { fontSize: 15, fontStyle: 'italic' },
+  title: { fontSize: 20, lineHeight: lineHeights.title },
+  episode: { fontSize: 16, lineHeight: lineHeights.episode },
+  airDate: { fontSize: 15, lineHeight: lineHeights.airDate, fontStyle: 'italic' },
   // Off the screen's edge where no eye follows it.
   chip: { marginEnd: 8 },
   chipText: { color: '#000000' },

@@ -11,6 +11,7 @@ import {
   countOf,
   episodeListItems,
   filterEpisodes,
+  itemLayouts,
   matchesSearch,
   type EpisodeListOptions,
 } from './episode_list_rules';
@@ -251,5 +252,34 @@ describe('list items', () => {
     // Past midnight the second episode airs today; two hours on the first has aired.
     expect(keyAt(13)).not.toBe(atNoon);
     expect(keyAt(2)).not.toBe(atNoon);
+  });
+});
+
+describe('item layouts', () => {
+  test('each cell holds its item and the bar below it, one after the other; the last no bar', () => {
+    const episodes = series('l', [
+      [-2, false],
+      [-3, false],
+      [-24 * 10, false],
+    ]);
+    const content = filterEpisodes(episodes, options({}));
+    const items = episodeListItems(
+      content,
+      false,
+      clockMarks(content.shown, false, frameOf, () => false),
+    );
+    // Headers above the first row (past week) and above the third (past month).
+    expect(items.map((item) => item.headerBelow)).toEqual([
+      TIME_FRAME.LAST_WEEK,
+      null,
+      TIME_FRAME.LAST_MONTH,
+      null,
+    ]);
+    expect(itemLayouts(items, { row: 70, header: 24, divider: 1 })).toEqual([
+      { index: 0, offset: 0, length: 24 },
+      { index: 1, offset: 24, length: 71 },
+      { index: 2, offset: 95, length: 94 },
+      { index: 3, offset: 189, length: 70 },
+    ]);
   });
 });

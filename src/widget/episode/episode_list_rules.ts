@@ -68,17 +68,32 @@ export function computeTimeFrames(
   return headers;
 }
 
+// Whether an episode passes the unwatched filter and the search text.
+export function passesFilters(episode: Episode, options: EpisodeListOptions): boolean {
+  return (
+    (!options.onlyUnwatched || !episode.watched) &&
+    (options.searchText === '' || matchesSearch(episode, options.searchText))
+  );
+}
+
 // What the list shows for its inputs; the time frames follow the clock and so are found at each
 // build (episodeListItems).
 export function filterEpisodes(
   list: readonly Episode[],
   options: EpisodeListOptions,
 ): EpisodeListContent {
-  let result = list.filter(
-    (episode) =>
-      (!options.onlyUnwatched || !episode.watched) &&
-      (options.searchText === '' || matchesSearch(episode, options.searchText)),
+  return contentOfFiltered(
+    list.filter((episode) => passesFilters(episode, options)),
+    options,
   );
+}
+
+// The rest of the filtering, once the episodes that pass the filters are known, in list order.
+export function contentOfFiltered(
+  passing: Episode[],
+  options: EpisodeListOptions,
+): EpisodeListContent {
+  let result = passing;
   const filtered = [...result];
   const countPerSeries = new Map<Series, number>();
   if (options.groupBySeries) {
@@ -186,4 +201,32 @@ export function episodeListItems(
     }),
   );
   return items;
+}
+
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+export interface ListHeights {
+  row: number;
+  // The bars between items: a time-frame header or a thin divider.
+  header: number;
+  divider: number;
+}
+
+// Where each item's cell lies in the list: the first item is empty, each cell holds its item and
+// the bar below it, the last one none.
+export function itemLayouts(items: readonly EpisodeListItem[], heights: ListHeights): ItemLayout[] {
+  const layouts: ItemLayout[] = [];
+  let offset = 0;
+  items.forEach((item, index) => {
+    const bar =
+      index === items.length - 1 ? 0 : item.headerBelow === null ? heights.divider : heights.header;
+    const length = (item.episode === null ? 0 : heights.row) + bar;
+    layouts.push({ length, offset, index });
+    offset += length;
+  });
+  return layouts;
 }

@@ -25,8 +25,9 @@ export function SeriesListHomeWidget() {
     },
   };
 
-  // The repository as it is: read again whenever it noted a change since the last build.
-  const changeCount = repository.changeCount;
+  // The repository as it is: read again whenever it noted a change since the last build (a
+  // watched flag changes nothing here).
+  const changeCount = repository.changeCount - repository.watchedChangeCount;
   const series = useMemo(
     () => followedSeriesList(repository, filter),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the count stands for the repository
