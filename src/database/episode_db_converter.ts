@@ -1,9 +1,12 @@
 import type { Episode } from '../model/episode';
-import type { SqliteBatchOperation, SqliteConnection, SqlRow } from '../platform/sqlite';
+import type { SqliteBatchOperation, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import { DBManager } from './db_manager';
 import { noteWatchedChange } from './list_changes';
 
 const table = 'EPISODE';
+
+// The columns of a row, in the order of its map form.
+const rowColumns = ['serId', 'epwatched', 'epImdbKey'];
 
 export interface EpisodeRow extends SqlRow {
   serId: string | null;
@@ -46,26 +49,27 @@ export class EpisodeDBConverter {
     const db = await this.db;
     const previous = episodes.map((episode) => episode.watched);
     const operations: SqliteBatchOperation[] = [];
+    const rows: SqlValue[][] = [];
     for (const episode of episodes) {
       episode.watched = watched;
-      if (episode.epImdbKey === null) continue;
+      const key = episode.epImdbKey;
+      if (key === null) continue;
       if (watched) {
-        // The key column is the table's only uniqueness rule and a row names every column.
-        operations.push({
-          kind: 'insert',
-          table,
-          values: this.toMap(episode),
-          replace: true,
-          replaceOn: 'epImdbKey',
-        });
+        rows.push([episode.season?.series?.serId ?? null, 1, key]);
       } else {
-        operations.push({
-          kind: 'delete',
-          table,
-          where: 'epImdbKey=?',
-          whereArgs: [episode.epImdbKey],
-        });
+        operations.push({ kind: 'delete', table, where: 'epImdbKey=?', whereArgs: [key] });
       }
+    }
+    if (rows.length > 0) {
+      // The key column is the table's only uniqueness rule and a row names every column.
+      operations.push({
+        kind: 'insertRows',
+        table,
+        columns: rowColumns,
+        rows,
+        replace: true,
+        replaceOn: 'epImdbKey',
+      });
     }
     noteWatchedChange();
     try {

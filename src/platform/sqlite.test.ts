@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,19 +34,86 @@ const withValue = (operation: SqliteBatchOperation, epwatched: number): SqliteBa
 
 const keys = (count: number) => Array.from({ length: count }, (_, i) => `tt${i}`);
 
-// The values a statement carries: its bound values, or the rows of its one JSON text.
+// Flags of series taking turns every `run` rows.
+const byRuns = (count: number, run: number) =>
+  keys(count).map((key, i) => flagOf(`s${Math.floor(i / run) % 100}`, key));
+
+const withSeries =
+  (tail: string) =>
+  (operation: SqliteBatchOperation): SqliteBatchOperation =>
+    operation.kind === 'insert'
+      ? { ...operation, values: { ...operation.values, serId: `${operation.values.serId}${tail}` } }
+      : operation;
+
+// The values a statement carries, in order, as SQLite reads them: its bound values, or the rows
+// that its SELECT reads from its JSON text.
+const reader = new Database(':memory:');
+afterAll(() => reader.close());
+
 function carried({ sql, args }: SqlStatement): SqlValue[] {
-  if (!sql.includes('json_each(?)')) return args;
-  return (JSON.parse(args[0] as string) as SqlValue[] | SqlValue[][]).flat();
+  const inner = /IN \((SELECT value FROM json_each\(\?\))\)$/.exec(sql);
+  const insert =
+    /^(WITH .*? FROM json_each\(\?\)\) )?INSERT [^(]*\([^)]*\) (SELECT .*?)(?: ON CONFLICT .*)?$/.exec(
+      sql,
+    );
+  const select = inner?.[1] ?? (insert === null ? undefined : `${insert[1] ?? ''}${insert[2]}`);
+  if (select === undefined) return args;
+  return (
+    reader
+      .prepare(select)
+      .raw()
+      .all(...args) as SqlValue[][]
+  ).flat();
 }
+
+const flagOf = (serId: string, key: string): SqliteBatchOperation => ({
+  kind: 'insert',
+  table: 'EPISODE',
+  values: { serId, epwatched: 1, epImdbKey: key },
+  replace: true,
+  replaceOn: 'epImdbKey',
+});
+
+const flagRows = (serId: string, list: string[]): SqliteBatchOperation => ({
+  kind: 'insertRows',
+  table: 'EPISODE',
+  columns: ['serId', 'epwatched', 'epImdbKey'],
+  rows: list.map((key) => [serId, 1, key]),
+  replace: true,
+  replaceOn: 'epImdbKey',
+});
 
 describe('batch statements', () => {
   test.each([
     ['20,000 watched flags', 2, keys(20_000).map(flag)],
     ['20,000 unwatched flags', 2, keys(20_000).map(unflag)],
+    ['20,000 flags of 100 series, each series in a run', 2, byRuns(20_000, 200)],
+    ['20,000 flags of 100 series, taking turns', 2, byRuns(20_000, 1)],
+    ['20,000 flags given as rows', 2, [flagRows('s1', keys(20_000))]],
+    [
+      'flags given as maps and as rows, one run',
+      1,
+      [flagOf('s1', 'a'), flagRows('s2', ['b', 'c']), flagOf('s3', 'd')],
+    ],
     ['2,000 flags with emoji keys', 7, keys(2000).map((key) => flag(`${key} 😀`))],
-    ['2,000 flags with a fraction', 7, keys(2000).map((key) => withValue(flag(key), 0.5))],
-    ['2,000 flags with a huge number', 7, keys(2000).map((key) => withValue(flag(key), 2 ** 60))],
+    ['2,000 flags with emoji series', 1, keys(2000).map((key) => flagOf('s 😀', key))],
+    ['2,000 flags of 2 series with emoji', 7, byRuns(2000, 1000).map(withSeries('😀'))],
+    [
+      '2,000 flags, a fraction in each',
+      7,
+      keys(2000).map((key, i) => withValue(flag(key), i + 0.5)),
+    ],
+    [
+      '2,000 flags, the same fraction in all',
+      1,
+      keys(2000).map((key) => withValue(flag(key), 0.5)),
+    ],
+    [
+      '2,000 flags, a huge number in each',
+      7,
+      keys(2000).map((k, i) => withValue(flag(k), 2 ** 60 * (i + 1))),
+    ],
+    ['2,000 copies of one flag', 1, keys(2000).map(() => flag('tt1'))],
     ['one flag', 1, [flag('tt1')]],
     ['no operation', 0, []],
   ])('%s: %i statement(s), each under the bound-value limit', (_what, count, operations) => {
@@ -56,7 +124,13 @@ describe('batch statements', () => {
       expect(sql.split('?').length - 1).toBe(args.length);
     }
     expect(statements.flatMap(carried)).toEqual(
-      operations.flatMap((o) => (o.kind === 'insert' ? Object.values(o.values) : o.whereArgs)),
+      operations.flatMap((o) =>
+        o.kind === 'insert'
+          ? Object.values(o.values)
+          : o.kind === 'delete'
+            ? o.whereArgs
+            : o.rows.flat(),
+      ),
     );
   });
 
@@ -64,8 +138,7 @@ describe('batch statements', () => {
     const hostile = "x'); DROP TABLE EPISODE; --";
     const statements = batchStatements([flag(hostile), flag('b'), unflag(hostile), unflag('b')]);
     expect(statements.map((s) => s.sql)).toEqual([
-      'INSERT OR REPLACE INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT ' +
-        "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') " +
+      'INSERT OR REPLACE INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT ?, ?, value ' +
         'FROM json_each(?) ORDER BY key',
       'DELETE FROM "EPISODE" WHERE epImdbKey IN (SELECT value FROM json_each(?))',
     ]);
@@ -103,12 +176,14 @@ describe('batch statements', () => {
   test('replacing inserts that name their key column update stored rows in place', () => {
     const onKey = (operation: SqliteBatchOperation, replaceOn = 'epImdbKey', replace = true) =>
       ({ ...operation, replace, replaceOn }) as SqliteBatchOperation;
+    const changed = (column: string) =>
+      `"${column}" IS NOT excluded."${column}" COLLATE BINARY OR ` +
+      `typeof("${column}") IS NOT typeof(excluded."${column}")`;
     const upsert =
       'ON CONFLICT ("epImdbKey") DO UPDATE SET "serId" = excluded."serId", ' +
-      '"epwatched" = excluded."epwatched"';
+      `"epwatched" = excluded."epwatched" WHERE ${changed('serId')} OR ${changed('epwatched')}`;
     expect(batchStatements(['a', 'b'].map((key) => onKey(flag(key)))).map((s) => s.sql)).toEqual([
-      'INSERT INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT ' +
-        "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') " +
+      'INSERT INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT ?, ?, value ' +
         `FROM json_each(?) WHERE true ORDER BY key ${upsert}`,
     ]);
     expect(batchStatements([onKey(flag('a 😀')), onKey(flag('b'))]).map((s) => s.sql)).toEqual([
@@ -134,7 +209,8 @@ describe('batch statements', () => {
       [`INSERT OR REPLACE ${head}`, ['s1', 1, 'b']],
       [
         `INSERT ${head} ON CONFLICT ("serId") DO UPDATE SET ` +
-          '"epwatched" = excluded."epwatched", "epImdbKey" = excluded."epImdbKey"',
+          '"epwatched" = excluded."epwatched", "epImdbKey" = excluded."epImdbKey" ' +
+          `WHERE ${changed('epwatched')} OR ${changed('epImdbKey')}`,
         ['s1', 1, 'c'],
       ],
       [`INSERT ${head}`, ['s1', 1, 'd']],
@@ -143,6 +219,18 @@ describe('batch statements', () => {
         ['e'],
       ],
     ]);
+  });
+
+  test('a column whose value repeats in runs of rows goes once per run', () => {
+    const statements = batchStatements(byRuns(2000, 20));
+    expect(statements.map((s) => s.sql.split(' ON CONFLICT')[0])).toEqual([
+      "WITH grp AS MATERIALIZED (SELECT key AS at, json_extract(value, '$[0]') AS val, " +
+        "json_extract(value, '$[1]') AS items FROM json_each(?)) " +
+        'INSERT INTO "EPISODE" ("serId", "epwatched", "epImdbKey") SELECT grp.val, ?, v.value ' +
+        'FROM grp, json_each(grp.items) AS v WHERE true ORDER BY grp.at, v.key',
+    ]);
+    // The series taking turns at every row: listed row by row.
+    expect(batchStatements(byRuns(2000, 1))[0].sql).toContain("json_extract(value, '$[1]')");
   });
 
   test('names that are not plain identifiers are refused', () => {
@@ -213,7 +301,7 @@ describe('a batch mixing tables and conditions', () => {
     for (const operation of operations) {
       if (operation.kind === 'insert') {
         await oneByOne.insert(operation.table, operation.values, { replace: true });
-      } else {
+      } else if (operation.kind === 'delete') {
         await oneByOne.delete(operation.table, operation.where, operation.whereArgs);
       }
     }

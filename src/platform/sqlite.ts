@@ -18,6 +18,16 @@ export type SqliteBatchOperation =
       // rows, only their row ids differ, and a batch answers none.
       replaceOn?: string;
     }
+  | {
+      // Inserts of many rows of the same columns at once, each row its values in column order:
+      // the same as one insert per row, without a map per row.
+      kind: 'insertRows';
+      table: string;
+      columns: string[];
+      rows: SqlValue[][];
+      replace: boolean;
+      replaceOn?: string;
+    }
   | { kind: 'delete'; table: string; where: string; whereArgs: SqlValue[] };
 
 export interface SqliteConnection {
@@ -115,9 +125,13 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
   const runs: Run[] = [];
   for (const operation of operations) {
     const last = runs[runs.length - 1];
-    if (operation.kind === 'insert') {
-      const columns = Object.keys(operation.values);
-      const row = columns.map((column) => operation.values[column]);
+    if (operation.kind === 'insert' || operation.kind === 'insertRows') {
+      const columns =
+        operation.kind === 'insert' ? Object.keys(operation.values) : operation.columns;
+      const rows =
+        operation.kind === 'insert'
+          ? [columns.map((column) => operation.values[column])]
+          : operation.rows;
       if (
         last?.kind === 'insert' &&
         last.table === operation.table &&
@@ -125,7 +139,7 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
         last.replaceOn === operation.replaceOn &&
         sameColumns(last.columns, columns)
       ) {
-        last.rows.push(row);
+        for (const row of rows) last.rows.push(row);
       } else {
         runs.push({
           kind: 'insert',
@@ -133,7 +147,7 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
           columns,
           replace: operation.replace,
           replaceOn: operation.replaceOn,
-          rows: [row],
+          rows: [...rows],
         });
       }
       continue;
@@ -177,29 +191,123 @@ function placeholders(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
 }
 
-// eslint-disable-next-line no-control-regex -- NUL is one of the characters looked for
-const textOutsideJson = /[\u0000\uD800-\uDFFF]/;
-
 // Values that come out of SQLite's JSON functions exactly as they would be bound: null, integers
 // that both sides hold exactly, and texts without NUL or surrogates (which drivers and the JSON
-// decoder may treat differently). Any other value makes its run bind value by value.
-function keptByJson(value: SqlValue): boolean {
-  if (value === null) return true;
-  if (typeof value === 'number') return Number.isSafeInteger(value);
-  return !textOutsideJson.test(value);
+// decoder may treat differently). Any other value makes its chunk bind value by value. Texts are
+// checked on the JSON text as a whole, which is far cheaper than one by one: JSON.stringify
+// writes NUL and lone surrogates as escapes and paired ones as they are. A text holding a
+// backslash before "u0000" matches too, which only costs it the JSON road.
+const jsonTextOutsideJson = /[\uD800-\uDFFF]|\\u0000|\\ud[89a-f]/i;
+
+function numberKeptByJson(value: SqlValue): boolean {
+  return typeof value !== 'number' || Number.isSafeInteger(value);
 }
 
 // The clause that makes a replacing insert update the row of the same key in place, when the
-// run says which column holds the key; later rows of the run still win over earlier ones.
+// run says which column holds the key; later rows of the run still win over earlier ones. A
+// stored row that already holds every value is left as it is (same value, same type, byte for
+// byte), so that it costs neither a rewrite nor its page.
 function inPlaceReplacement(run: Extract<Run, { kind: 'insert' }>): string | null {
   const key = run.replaceOn;
   if (!run.replace || key === undefined || !run.columns.includes(key)) return null;
   const others = run.columns.filter((column) => column !== key).map(quoteIdentifier);
-  const action =
-    others.length === 0
-      ? 'NOTHING'
-      : `UPDATE SET ${others.map((column) => `${column} = excluded.${column}`).join(', ')}`;
-  return `ON CONFLICT (${quoteIdentifier(key)}) DO ${action}`;
+  if (others.length === 0) return `ON CONFLICT (${quoteIdentifier(key)}) DO NOTHING`;
+  const set = others.map((column) => `${column} = excluded.${column}`).join(', ');
+  const changed = others
+    .map(
+      (column) =>
+        `${column} IS NOT excluded.${column} COLLATE BINARY OR ` +
+        `typeof(${column}) IS NOT typeof(excluded.${column})`,
+    )
+    .join(' OR ');
+  return `ON CONFLICT (${quoteIdentifier(key)}) DO UPDATE SET ${set} WHERE ${changed}`;
+}
+
+// How a SELECT reads a chunk of rows back from one bound JSON text: what comes before the
+// statement (a table of groups), its column expressions and FROM clause, the order that puts the
+// rows back in sequence, and the values bound, in the order of their "?" in the statement.
+interface JsonSelect {
+  before: string;
+  fields: string[];
+  from: string;
+  order: string;
+  args: SqlValue[];
+}
+
+// Rows of the chunk in the fewest JSON values, each read once: a column holding one value in
+// every row is bound once; one column left goes as a list of its values; two, where one repeats
+// in runs of rows (the series of each episode), as a list of [value, [values of the other
+// column]], each group read once into a table; more, as a list of rows. Answers null when a
+// value might not come back from JSON unchanged.
+function jsonSelect(columns: string[], rows: SqlValue[][]): JsonSelect | null {
+  const first = rows[0];
+  const fixed = columns.map((_, c) => rows.every((row) => Object.is(row[c], first[c])));
+  const varying = columns.map((_, c) => c).filter((c) => !fixed[c]);
+  for (const row of rows) {
+    for (const c of varying) if (!numberKeptByJson(row[c])) return null;
+  }
+  const bound = columns.map((_, c) => first[c]).filter((_, c) => fixed[c]);
+  const byRuns = varying.length === 2 ? runsColumn(rows, varying) : null;
+  let data: unknown;
+  let select: JsonSelect;
+  if (byRuns !== null) {
+    const [grouped, listed] = byRuns;
+    const groups: [SqlValue, SqlValue[]][] = [];
+    for (const row of rows) {
+      const last = groups[groups.length - 1];
+      if (last !== undefined && Object.is(last[0], row[grouped])) last[1].push(row[listed]);
+      else groups.push([row[grouped], [row[listed]]]);
+    }
+    data = groups;
+    // A group's value read in the join itself would be parsed again for every row of it.
+    select = {
+      before:
+        "WITH grp AS MATERIALIZED (SELECT key AS at, json_extract(value, '$[0]') AS val, " +
+        "json_extract(value, '$[1]') AS items FROM json_each(?)) ",
+      fields: columns.map((_, c) => (fixed[c] ? '?' : c === grouped ? 'grp.val' : 'v.value')),
+      from: 'grp, json_each(grp.items) AS v',
+      order: 'grp.at, v.key',
+      args: [],
+    };
+  } else if (varying.length <= 1) {
+    data = varying.length === 0 ? rows.map(() => 0) : rows.map((row) => row[varying[0]]);
+    select = {
+      before: '',
+      fields: columns.map((_, c) => (fixed[c] ? '?' : 'value')),
+      from: 'json_each(?)',
+      order: 'key',
+      args: [],
+    };
+  } else {
+    data = rows.map((row) => varying.map((c) => row[c]));
+    select = {
+      before: '',
+      fields: columns.map((_, c) =>
+        fixed[c] ? '?' : `json_extract(value, '$[${varying.indexOf(c)}]')`,
+      ),
+      from: 'json_each(?)',
+      order: 'key',
+      args: [],
+    };
+  }
+  const json = JSON.stringify(data);
+  if (jsonTextOutsideJson.test(json)) return null;
+  select.args = select.before === '' ? [...bound, json] : [json, ...bound];
+  return select;
+}
+
+// Of two columns, the one whose value repeats in runs of rows, and the other; null when neither
+// has runs long enough to be worth listing apart.
+function runsColumn(rows: SqlValue[][], [a, b]: number[]): [number, number] | null {
+  const runs = (c: number) => {
+    let count = 1;
+    for (let i = 1; i < rows.length; i++) if (!Object.is(rows[i][c], rows[i - 1][c])) count++;
+    return count;
+  };
+  const runsOfA = runs(a);
+  const runsOfB = runs(b);
+  const [grouped, listed, count] = runsOfA <= runsOfB ? [a, b, runsOfA] : [b, a, runsOfB];
+  return count * 4 <= rows.length ? [grouped, listed] : null;
 }
 
 function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues: number) {
@@ -208,28 +316,30 @@ function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues:
   const head = `${verb} INTO ${quoteIdentifier(run.table)} (${run.columns.map(quoteIdentifier).join(', ')})`;
   const tail = upsert === null ? '' : ` ${upsert}`;
   const statements: SqlStatement[] = [];
-  if (run.rows.length > 1 && run.rows.every((row) => row.every(keptByJson))) {
-    // One statement reads every row from one bound JSON text, in the rows' order; far cheaper
-    // than thousands of bound values for an engine that runs in WebAssembly. "WHERE true" keeps
-    // an upsert's ON from being read as a join's.
-    const fields = run.columns.map((_, index) => `json_extract(value, '$[${index}]')`).join(', ');
-    const where = upsert === null ? '' : ' WHERE true';
-    const sql = `${head} SELECT ${fields} FROM json_each(?)${where} ORDER BY key${tail}`;
-    for (const rows of chunks(run.rows, MAX_JSON_ROWS)) {
-      statements.push({ sql, args: [JSON.stringify(rows)] });
-    }
-    return statements;
-  }
   const tuple = `(${placeholders(run.columns.length)})`;
   const rowsPerStatement = Math.max(
     1,
     Math.floor(maxBoundValues / Math.max(1, run.columns.length)),
   );
-  for (const rows of chunks(run.rows, rowsPerStatement)) {
-    statements.push({
-      sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}${tail}`,
-      args: rows.flat(),
-    });
+  for (const chunk of run.rows.length > 1 ? chunks(run.rows, MAX_JSON_ROWS) : [run.rows]) {
+    // One statement reads the chunk's rows from one bound JSON text, in the rows' order; far
+    // cheaper than thousands of bound values for an engine that runs in WebAssembly. "WHERE
+    // true" keeps an upsert's ON from being read as a join's.
+    const select = chunk.length > 1 ? jsonSelect(run.columns, chunk) : null;
+    if (select !== null) {
+      const where = upsert === null ? '' : ' WHERE true';
+      statements.push({
+        sql: `${select.before}${head} SELECT ${select.fields.join(', ')} FROM ${select.from}${where} ORDER BY ${select.order}${tail}`,
+        args: select.args,
+      });
+      continue;
+    }
+    for (const rows of chunks(chunk, rowsPerStatement)) {
+      statements.push({
+        sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}${tail}`,
+        args: rows.flat(),
+      });
+    }
   }
   return statements;
 }
@@ -237,16 +347,18 @@ function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues:
 function deleteStatements(run: Extract<Run, { kind: 'deleteIn' }>, maxBoundValues: number) {
   // The column is a plain identifier taken from the caller's condition, written as it was.
   const head = `${deleteStatement(run.table, run.column)} IN`;
-  if (run.values.length > 1 && run.values.every(keptByJson)) {
-    return chunks(run.values, MAX_JSON_ROWS).map((values) => ({
-      sql: `${head} (SELECT value FROM json_each(?))`,
-      args: [JSON.stringify(values)],
-    }));
+  const statements: SqlStatement[] = [];
+  for (const chunk of run.values.length > 1 ? chunks(run.values, MAX_JSON_ROWS) : [run.values]) {
+    const json = chunk.length > 1 && chunk.every(numberKeptByJson) ? JSON.stringify(chunk) : null;
+    if (json !== null && !jsonTextOutsideJson.test(json)) {
+      statements.push({ sql: `${head} (SELECT value FROM json_each(?))`, args: [json] });
+      continue;
+    }
+    for (const values of chunks(chunk, maxBoundValues)) {
+      statements.push({ sql: `${head} (${placeholders(values.length)})`, args: values });
+    }
   }
-  return chunks(run.values, maxBoundValues).map((values) => ({
-    sql: `${head} (${placeholders(values.length)})`,
-    args: values,
-  }));
+  return statements;
 }
 
 /**

@@ -253,7 +253,7 @@ export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
         for (const operation of [...before, ...batch]) {
           if (operation.kind === 'insert') {
             await connection.insert('U', operation.values, { replace: true });
-          } else {
+          } else if (operation.kind === 'delete') {
             await connection.delete('U', operation.where, operation.whereArgs);
           }
         }
@@ -268,6 +268,103 @@ export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
         expectEqual(rowsInOrder(await connection.query('T', ['k', 'n'])), expected, 'rows after');
       }),
     })),
+    ...[
+      ['keys a JSON text carries', ''],
+      ['keys bound value by value', ' 😀'],
+    ].map(([form, suffix]) => ({
+      name: `an upsert rewrites only the stored rows whose values it changes (${form})`,
+      run: opened(async (connection) => {
+        // A column without a type keeps what it is given, and one compares ignoring case: a
+        // stored value equal to the new one only by type conversion or collation is rewritten.
+        await connection.execute(
+          'CREATE TABLE W (k TEXT UNIQUE, n INTEGER, s TEXT COLLATE NOCASE, v)',
+        );
+        await connection.execute('CREATE TABLE R (k TEXT)');
+        await connection.execute(
+          'CREATE TRIGGER W_rewritten AFTER UPDATE ON W BEGIN INSERT INTO R VALUES (old.k); END',
+        );
+        const key = (k: string) => `${k}${suffix}`;
+        const row = (k: string, n: number, s: string, v: number | string): SqlRow => ({
+          k: key(k),
+          n,
+          s,
+          v,
+        });
+        const upsert = (values: SqlRow): SqliteBatchOperation => ({
+          kind: 'insert',
+          table: 'W',
+          values,
+          replace: true,
+          replaceOn: 'k',
+        });
+        const stored = [
+          row('same', 1, 'x', 1),
+          row('zero', 0, 'x', 1),
+          row('other series', 1, 'y', 1),
+          row('case', 1, 'X', 1),
+          row('text', 1, 'x', '1'),
+          row('untouched', 0, 'x', 1),
+        ];
+        await connection.batch(stored.map(upsert));
+        const marked = ['same', 'zero', 'other series', 'case', 'text', 'missing'].map((k) =>
+          row(k, 1, 'x', 1),
+        );
+        // The series repeats in runs, as a list of episodes of a few series does.
+        const more = Array.from({ length: 24 }, (_, i) => row(`tt${i}`, 1, `s${i >> 3}`, i));
+        await connection.batch([...marked, ...more].map(upsert));
+        const rewritten = (await connection.query('R', ['k'])).map((r) => r.k as string).sort();
+        expectEqual(
+          rewritten,
+          ['case', 'other series', 'text', 'zero'].map(key).sort(),
+          'rows rewritten',
+        );
+        const expected = [row('untouched', 0, 'x', 1), ...marked, ...more];
+        const read = await connection.query('W', ['k', 'n', 's', 'v']);
+        expectEqual(sortedRows(read), sortedRows(expected), 'rows');
+      }),
+    })),
+    {
+      name: 'rows given at once end as their inserts one by one would',
+      run: opened(async (connection) => {
+        const rows = (
+          list: [string | null, number][],
+          replaceOn?: string,
+        ): SqliteBatchOperation => ({
+          kind: 'insertRows',
+          table: 'T',
+          columns: ['k', 'n'],
+          rows: list,
+          replace: true,
+          replaceOn,
+        });
+        await connection.batch([
+          rows([
+            ['a', 1],
+            ['b', 2],
+            ['a', 3],
+          ]),
+          deleteKey('b'),
+          rows(
+            [
+              ['c', 4],
+              ['d', 5],
+            ],
+            'k',
+          ),
+          upsertRow('c', 6),
+          rows([], 'k'),
+        ]);
+        expectEqual(
+          sortedRows(await connection.query('T', ['k', 'n'])),
+          [
+            { k: 'a', n: 3 },
+            { k: 'c', n: 6 },
+            { k: 'd', n: 5 },
+          ],
+          'rows',
+        );
+      }),
+    },
     {
       name: 'a failure late in a large batch undoes every earlier part of it',
       run: opened(async (connection) => {
