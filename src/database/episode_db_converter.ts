@@ -14,9 +14,17 @@ export interface EpisodeRow extends SqlRow {
   epImdbKey: string;
 }
 
+// The watched keys as read when asked, or read again when a write has started since.
+export interface WatchedKeysRead {
+  current(): Promise<string[]>;
+}
+
 // Reads and writes the watched flags: one row per episode key in the table EPISODE.
 export class EpisodeDBConverter {
   static _singleton: EpisodeDBConverter | null = null;
+
+  // Writes started so far: a read started before one of them may not see it.
+  private _writes = 0;
 
   constructor() {
     if (EpisodeDBConverter._singleton !== null) return EpisodeDBConverter._singleton;
@@ -37,6 +45,7 @@ export class EpisodeDBConverter {
 
   // Answers the row id; an episode without a key has no row and answers 0.
   async update(episode: Episode): Promise<number> {
+    this._writes++;
     const db = await this.db;
     if (episode.epImdbKey === null) return 0;
     return db.insert(table, this.toMap(episode), { replace: true });
@@ -46,6 +55,7 @@ export class EpisodeDBConverter {
   // no row for an unwatched one. When the batch fails the flags go back to what they were. The
   // change is noted at both ends, so a list built while the batch runs is built again after it.
   async updateAllWatched(episodes: Episode[], watched = true): Promise<void> {
+    this._writes++;
     const db = await this.db;
     const previous = episodes.map((episode) => episode.watched);
     const operations: SqliteBatchOperation[] = [];
@@ -85,6 +95,7 @@ export class EpisodeDBConverter {
   }
 
   async deleteAll(serId: string): Promise<number> {
+    this._writes++;
     const db = await this.db;
     return db.delete(table, 'serId = ?', [serId]);
   }
@@ -97,6 +108,19 @@ export class EpisodeDBConverter {
       if (row.epwatched === 1 && typeof row.epImdbKey === 'string') keys.push(row.epImdbKey);
     }
     return keys;
+  }
+
+  // Starts reading the watched keys at once, for a caller that needs them later: `current()`
+  // answers that read, or a new one when a write has started since, so that the keys are never
+  // older than the caller's moment of need.
+  readEpisodeKeysWatched(): WatchedKeysRead {
+    const writes = this._writes;
+    const early = this.getEpisodeKeysWatched();
+    // Answered through current(), or dropped for a newer read.
+    early.catch(() => undefined);
+    return {
+      current: () => (this._writes === writes ? early : this.getEpisodeKeysWatched()),
+    };
   }
 
   static resetForTests(): void {

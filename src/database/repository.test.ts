@@ -152,6 +152,72 @@ describe('following survives a restart', () => {
   });
 });
 
+describe('flags stored while init reads the series', () => {
+  // Holds the series read until the flag has been stored, as a slow file would.
+  async function initAround(store: () => Promise<unknown>): Promise<string[]> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reading!: () => void;
+    const started = new Promise<void>((resolve) => {
+      reading = resolve;
+    });
+    const read = SeriesDBConverter.prototype.getAllSeries;
+    const spy = jest
+      .spyOn(SeriesDBConverter.prototype, 'getAllSeries')
+      .mockImplementation(async function (this: SeriesDBConverter) {
+        reading();
+        await held;
+        return read.call(this);
+      });
+    try {
+      const loading = repository().init();
+      await started;
+      // The flags may already have been read by now: what is stored meanwhile must still count.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await store();
+      release();
+      await loading;
+    } finally {
+      spy.mockRestore();
+    }
+    return keys(
+      repository()
+        .getAllSeries()
+        .flatMap((s) => s.getEpisodes())
+        .filter((e) => e.watched),
+    ) as string[];
+  }
+
+  const watchedCopy = (index: number, watched = true) => {
+    const episode = harbour().seasons[0].episodes[index];
+    episode.watched = watched;
+    return episode;
+  };
+
+  test.each([
+    ['one flag set', () => new EpisodeDBConverter().update(watchedCopy(1)), ['h101', 'h102']],
+    [
+      'flags set at once',
+      () => new EpisodeDBConverter().updateAllWatched([watchedCopy(1), watchedCopy(2)]),
+      ['h101', 'h102', 'h103'],
+    ],
+    ['one flag cleared', () => new EpisodeDBConverter().update(watchedCopy(0, false)), []],
+    [
+      'flags cleared at once',
+      () => new EpisodeDBConverter().updateAllWatched([watchedCopy(0)], false),
+      [],
+    ],
+    ["the series' flags removed", () => new EpisodeDBConverter().deleteAll('s-harbour'), []],
+  ])('%s: the loaded flags are the stored ones', async (_what, store, expected) => {
+    const { h } = await followFixture();
+    await new EpisodeUtilities().switchWatched(h.seasons[0].episodes[0]);
+    resetSingletons();
+    expect(await initAround(store)).toEqual(expected);
+  });
+});
+
 type Modules = {
   Repository: typeof Repository;
   EpisodeDBConverter: typeof EpisodeDBConverter;

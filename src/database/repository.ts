@@ -172,11 +172,18 @@ export class Repository {
       this._loaded = false;
       this.seriesMap.clear();
       this.episodesMap.clear();
+      // The flags are read while the series are: their database opens and answers meanwhile
+      // (in the browser its worker starts, opens its files and runs the query off the main
+      // thread). A flag written since is read again, so the flags are those stored once the
+      // series are in, as if read then; a failure fails the init there.
+      const flagsRead = loadWatchedEpisodes
+        ? this.episodeDBConverter.readEpisodeKeysWatched()
+        : null;
       try {
         const allSeries = await this.seriesDBConverter.getAllSeries();
         for (const series of allSeries) this._enter(series);
-        if (loadWatchedEpisodes) {
-          for (const key of await this.episodeDBConverter.getEpisodeKeysWatched()) {
+        if (flagsRead !== null) {
+          for (const key of await flagsRead.current()) {
             const episode = this.episodesMap.get(key);
             if (episode !== undefined) episode.watched = true;
           }
