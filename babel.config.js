@@ -11,6 +11,7 @@ module.exports = function (api) {
             'react-native-paper/babel',
             { mappings: require.resolve('./tools/paper_import_mappings') },
           ],
+          require.resolve('./tools/date_fns_imports'),
         ],
       },
     },
