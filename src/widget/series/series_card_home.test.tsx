@@ -146,7 +146,9 @@ describe('loading', () => {
     await follow(harbour);
     const before = seriesRequests();
     openCard('Lost Harbour', 's-harbour');
-    expect(await screen.findByTestId('seriesCounts')).toHaveTextContent('2 seasons - 7 episodes');
+    // In memory already: shown from the card's first build, without a spinner first.
+    expect(screen.queryByTestId('seriesCardLoading')).toBeNull();
+    expect(screen.getByTestId('seriesCounts')).toHaveTextContent('2 seasons - 7 episodes');
     expect(seriesRequests()).toBe(before);
     expect(screen.getByTestId('seriesOriginalTitle')).toHaveTextContent('Le Port Perdu');
     expect(heart()).toEqual({ followed: true, coloured: true });

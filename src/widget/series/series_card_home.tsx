@@ -66,8 +66,14 @@ export function SeriesCardHome({ title, serId }: SeriesCardHomeProps) {
 // The card: loads the series once, when it is made, and never refreshes on its own.
 export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const [repository] = useState(() => new Repository());
-  const [series, setSeries] = useState<Series | null>(null);
-  const [loading, setLoading] = useState(true);
+  // A followed series is in memory already: the card shows it in its first frame.
+  const [followed] = useState(() =>
+    serId !== null && repository.isLocal(serId)
+      ? (repository.getAllSeries().find((one) => one.serId === serId) ?? null)
+      : null,
+  );
+  const [series, setSeries] = useState<Series | null>(followed);
+  const [loading, setLoading] = useState(followed === null);
   const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const heart = useBusy();
@@ -76,8 +82,9 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
   const navigation = useAppNavigation();
   const clearance = useBottomClearance(16);
 
-  // The loading flag starts set, since the load starts with the card.
+  // Otherwise the loading flag starts set, since the load starts with the card.
   useEffect(() => {
+    if (followed !== null) return;
     (serId === null ? Promise.resolve(null) : repository.getSeries(serId))
       .then((answer) => {
         if (!mounted.current) return;
