@@ -23,7 +23,8 @@ import {
 import { readPreference } from '../../util/userpreferences/user_preferences';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
-import { ControlTooltip, IconAction, touchTargetStyle } from '../common/icon_action';
+import { ControlTooltip } from '../common/control_tooltip';
+import { IconAction, touchTargetStyle } from '../common/icon_action';
 import { writePreferenceUnawaited } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
