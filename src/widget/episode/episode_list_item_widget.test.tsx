@@ -142,6 +142,19 @@ test('a flag that cannot be stored shows its colour as it now stands, and tells 
   await waitFor(() => expect(process.printed.lines.join('\n')).toContain('no such table'));
 });
 
+test('a long press on the eye shows its tooltip and leaves the flag as it was', async () => {
+  const episode = harbour(true)[0];
+  const changed: Episode[] = [];
+  await show(episode, { onChanged: () => changed.push(episode) });
+  expect(screen.queryByTestId('tooltip-container')).toBeNull();
+  fireEvent(screen.getByTestId('episodeWatchedh1'), 'longPress');
+  expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Mark as watched/unwatched');
+  fireEvent.press(screen.getByTestId('episodeWatchedh1'));
+  fireEvent(screen.getByTestId('episodeWatchedh1'), 'pressOut');
+  expect(episode.watched).toBe(false);
+  expect(changed).toEqual([]);
+});
+
 test('a tap on the texts opens the episode card of the episode', async () => {
   await show(harbour(true)[1]);
   fireEvent.press(screen.getByTestId('episodeTexts'));
