@@ -70,8 +70,12 @@ function Owner({
   );
 }
 
-async function show(episode: Episode, props: { count?: number; onChanged?: () => void } = {}) {
-  const process = startTestProcess();
+async function show(
+  episode: Episode,
+  props: { count?: number; onChanged?: () => void } = {},
+  preferences: Record<string, string> = {},
+) {
+  const process = startTestProcess({ preferences });
   await openPreferences();
   renderScreen(() => <Owner episode={episode} {...props} />, {
     pages: { EpisodeCard: CardPage as never },
@@ -96,6 +100,19 @@ test('shows series, identifiers and title, and the air date of an aired episode 
   expect(StyleSheet.flatten(screen.getByTestId('airDate').props.style).color).toBe(pastColour);
   expect(screen.queryByTestId('episodeCount')).toBeNull();
 });
+
+test.each([
+  ['aired, dark theme', '2', 0, pastColour],
+  ['aired, light theme', '1', 0, '#43A047'],
+  ['to come, light theme', '1', 1, '#F44336'],
+  ['to come, dark theme', '2', 1, futureColour],
+])(
+  'an episode %s: the air date takes the colours of the theme the app started with',
+  async (_name, theme, index, colour) => {
+    await show(harbour(true)[index], {}, { SELECTED_THEME: theme });
+    expect(StyleSheet.flatten(screen.getByTestId('airDate').props.style).color).toBe(colour);
+  },
+);
 
 test.each([
   ['to come', true, 1, futureColour],

@@ -83,6 +83,7 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
   useWindowDimensions();
   const colors = DefaultColors.get();
   const texts = rowTextStyles(useTheme());
+  const dates = dateColours(colors);
   const picture = useRef<HeroHandle>(null);
 
   return (
@@ -107,7 +108,7 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
           {episodeLine(EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(episode), episode)}
         </Text>
         <Text
-          style={[texts.airDate, future ? dateColours().future : dateColours().past]}
+          style={[texts.airDate, future ? dates.future : dates.past]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="airDate"
@@ -182,16 +183,20 @@ function rowTextStyles(theme: MD3Theme): RowTexts {
   return found;
 }
 
-// The theme's colours are read once the preferences are open, at the first row.
-let dateColourStyles: { past: TextStyle; future: TextStyle } | null = null;
+// The air date's colours, made once for the colours the app was started with.
+type DateColours = Record<'past' | 'future', TextStyle>;
+const dateColourStyles = new WeakMap<DefaultColors, DateColours>();
 
-function dateColours(): { past: TextStyle; future: TextStyle } {
-  const colors = DefaultColors.get();
-  dateColourStyles ??= StyleSheet.create({
-    past: { color: colors.colorPastDate },
-    future: { color: colors.colorFutureDate },
-  });
-  return dateColourStyles;
+function dateColours(colors: DefaultColors): DateColours {
+  let found = dateColourStyles.get(colors);
+  if (found === undefined) {
+    found = StyleSheet.create({
+      past: { color: colors.colorPastDate },
+      future: { color: colors.colorFutureDate },
+    });
+    dateColourStyles.set(colors, found);
+  }
+  return found;
 }
 
 // Each text keeps to one line of a fixed height (scaled with the text), so a row's height is
