@@ -200,5 +200,14 @@ app.pageTest(
     assert.ok(box.y >= button.y + button.height - 1, `tooltip at ${box.y}`);
     await page.mouse.move(5, 600);
     await tip.waitFor({ state: 'detached' });
+
+    // A press ripples over the eye, and the ripple fades and goes once the eye is released.
+    const centre = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    const ripple = eye.locator('[data-ripple]');
+    await ripple.waitFor({ state: 'attached' });
+    await page.mouse.up();
+    await ripple.waitFor({ state: 'detached' });
   },
 );

@@ -2,6 +2,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   type PressableAndroidRippleConfig,
   type PressableStateCallbackType,
   type StyleProp,
@@ -11,6 +12,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useControlTooltip } from './control_tooltip';
 import { DecorativeIcon } from './decorative_icon';
+import { endRipple, startRipple } from './press_ripple';
 
 // The smallest side of anything a finger has to hit.
 export const minimumTouchTarget = 44;
@@ -63,6 +65,7 @@ export function IconAction({
   const target = targetStyles(size);
   const tip = useControlTooltip(tooltip ? label : null, target.margin);
   const feedback = feedbackStyles(colour);
+  const { onPressOut } = tip.anchor;
   return (
     <>
       {tip.tip}
@@ -73,6 +76,17 @@ export function IconAction({
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={tip.guardPress(onPress)}
+        onPressIn={
+          web ? () => startRipple(tip.anchor.ref.current, target.side, feedback.colour) : undefined
+        }
+        onPressOut={
+          web
+            ? () => {
+                endRipple(tip.anchor.ref.current);
+                onPressOut?.();
+              }
+            : onPressOut
+        }
         hitSlop={Platform.OS === 'ios' ? 6 : 10}
         android_ripple={feedback.ripple}
         style={(state) => [
@@ -80,29 +94,44 @@ export function IconAction({
           target.style,
           disabled && styles.disabled,
           (state as PressState).hovered === true && feedback.hovered,
-          // The browser and iOS show the press as the toolkit's iOS button does; Android ripples.
-          state.pressed && Platform.OS !== 'android' && feedback.pressed,
           style,
         ]}
         testID={testID}
       >
-        <DecorativeIcon name={icon} size={size} color={colour} />
+        {({ pressed }) => (
+          <>
+            <DecorativeIcon name={icon} size={size} color={colour} />
+            {/* iOS shades the pressed button, over its icon. */}
+            {pressed && Platform.OS === 'ios' && (
+              <View style={[styles.underlay, feedback.pressed]} />
+            )}
+          </>
+        )}
       </Pressable>
     </>
   );
 }
 
+const web = Platform.OS === 'web';
+
 // The browser's pressable also reports the pointer over it.
 type PressState = PressableStateCallbackType & { hovered?: boolean };
 
-const targets = new Map<number, { style: ViewStyle; margin: number }>();
+interface Target {
+  style: ViewStyle;
+  side: number;
+  margin: number;
+}
 
-function targetStyles(size: number): { style: ViewStyle; margin: number } {
+const targets = new Map<number, Target>();
+
+function targetStyles(size: number): Target {
   let found = targets.get(size);
   if (found === undefined) {
     const target = touchTargetStyle(size);
     found = {
       style: StyleSheet.create({ target: { ...target, ...focusRingInside(size) } }).target,
+      side: target.width as number,
       margin: target.margin as number,
     };
     targets.set(size, found);
@@ -111,6 +140,7 @@ function targetStyles(size: number): { style: ViewStyle; margin: number } {
 }
 
 interface Feedback {
+  colour: string;
   hovered: ViewStyle;
   pressed: ViewStyle;
   ripple: PressableAndroidRippleConfig;
@@ -118,15 +148,18 @@ interface Feedback {
 
 const feedbacks = new Map<string, Feedback>();
 
-// The toolkit's shades of the icon's colour: 12 % for a press, half of it under the pointer.
+// The toolkit's shades of the icon's colour: 12 % for the ripple, half of it under the pointer
+// and over an iOS button while it is pressed.
 function feedbackStyles(colour: string): Feedback {
   let found = feedbacks.get(colour);
   if (found === undefined) {
     const press = withAlpha(colour, 0.12);
+    const half = withAlpha(colour, 0.06);
     found = {
+      colour: press,
       ...StyleSheet.create({
-        hovered: { backgroundColor: withAlpha(colour, 0.06) },
-        pressed: { backgroundColor: press },
+        hovered: { backgroundColor: half },
+        pressed: { backgroundColor: half },
       }),
       ripple: { color: press, foreground: true },
     };
@@ -182,4 +215,5 @@ const styles = StyleSheet.create({
     }),
   },
   disabled: Platform.OS === 'web' ? ({ cursor: 'auto' } as object) : {},
+  underlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
 });
