@@ -130,3 +130,84 @@ app.pageTest(
     await past.getByText('S1 E1 - First Light').waitFor({ state: 'detached' });
   },
 );
+
+// The colour the eye of a row is drawn in.
+function eyeColour(eye: Locator): Promise<string> {
+  return eye.evaluate((button) => getComputedStyle(button.firstElementChild!).color);
+}
+
+app.pageTest(
+  'a row’s eye is reached and flipped by keyboard, and shows its tooltip inside the window',
+  'episode-row-controls-failure',
+  async (page) => {
+    await openWithoutWelcome(page, app.server.url);
+    await page
+      .getByTestId('upcomingList')
+      .getByText('No episodes to show.', { exact: false })
+      .waitFor(START);
+    await followLanternKeepersAndReturn(page);
+    await openTab(page, 'tabRecent', 'pastList');
+    const past = page.getByTestId('pastList');
+    const eye = past.getByTestId('episodeWatchedsfe010204');
+    await eye.waitFor();
+
+    // From the last button of the bar, the first row's texts, then its eye.
+    await past.getByTestId('filterWatchedfalse').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'episodeTexts',
+    );
+    await page.keyboard.press('Tab');
+    assert.deepEqual(
+      await page.evaluate(() => [
+        document.activeElement?.getAttribute('data-testid'),
+        document.activeElement?.getAttribute('role'),
+        document.activeElement?.getAttribute('aria-label'),
+      ]),
+      ['episodeWatchedsfe010204', 'button', 'Mark as watched/unwatched'],
+    );
+    const unwatched = await eyeColour(eye);
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      ([before]) =>
+        getComputedStyle(
+          document.querySelector('[data-testid="episodeWatchedsfe010204"]')!.firstElementChild!,
+        ).color !== before,
+      [unwatched],
+    );
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      ([before]) =>
+        getComputedStyle(
+          document.querySelector('[data-testid="episodeWatchedsfe010204"]')!.firstElementChild!,
+        ).color === before,
+      [unwatched],
+    );
+
+    // The tab page has slid in from the side: the tooltip still stands by the eye, on screen.
+    await eye.hover();
+    const tip = page.getByTestId('tooltip-container');
+    await tip.getByText('Mark as watched/unwatched', { exact: true }).waitFor();
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="tooltip-container"]')!).opacity ===
+        '1',
+    );
+    const [button, box] = [(await eye.boundingBox())!, (await tip.boundingBox())!];
+    const width = page.viewportSize()!.width;
+    assert.ok(box.x >= 0 && box.x + box.width <= width, `tooltip at ${box.x}, ${box.width} wide`);
+    assert.ok(box.y >= button.y + button.height - 1, `tooltip at ${box.y}`);
+    await page.mouse.move(5, 600);
+    await tip.waitFor({ state: 'detached' });
+
+    // A press ripples over the eye, and the ripple fades and goes once the eye is released.
+    const centre = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    const ripple = eye.locator('[data-ripple]');
+    await ripple.waitFor({ state: 'attached' });
+    await page.mouse.up();
+    await ripple.waitFor({ state: 'detached' });
+  },
+);

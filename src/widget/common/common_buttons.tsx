@@ -8,7 +8,8 @@ import { useAppNavigation } from '../routes';
 import { unawaited } from '../uncaught_errors';
 import { useAppBarContentColour } from './default_app_bar';
 import { DefaultColors } from './default_colors';
-import { ControlTooltip, IconAction, minimumTouchTarget, touchTargetStyle } from './icon_action';
+import { ControlTooltip } from './control_tooltip';
+import { IconAction, minimumTouchTarget, touchTargetStyle } from './icon_action';
 import { useTexts } from './use_texts';
 import { useScreenContext, type ScreenContext } from './screen_context';
 

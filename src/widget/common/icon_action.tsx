@@ -1,12 +1,18 @@
 import {
-  cloneElement,
-  isValidElement,
-  type ComponentProps,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import type { ViewStyle } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableAndroidRippleConfig,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useControlTooltip } from './control_tooltip';
+import { DecorativeIcon } from './decorative_icon';
+import { endRipple, startRipple } from './press_ripple';
 
 // The smallest side of anything a finger has to hit.
 export const minimumTouchTarget = 44;
@@ -38,46 +44,176 @@ export const linkReach: ViewStyle = { paddingVertical: 12, marginVertical: -12 }
 // A text button is drawn 40 high; its content grows it to the touch target.
 export const buttonTarget: ViewStyle = { minHeight: minimumTouchTarget };
 
-// The tooltip's box is 32 high: larger text than this would be cut.
-const tooltipMaxFontScale = 1.5;
-
-// Shows a control's tooltip text on a long press (phone) or while hovered (browser). The
-// toolkit's tooltip holds the control in a pressable of its own, which iOS would read instead of
-// the control (hiding its role) and the browser would stop at on Tab: that holder is kept out of
-// assistive technology and the focus order, so the control itself is what they reach.
-export function ControlTooltip({ title, children }: { title: string; children: ReactElement }) {
-  // Rendered in place (it is a plain function component) so that its holder can be reached.
-  const tooltip = Tooltip({ title, titleMaxFontSizeMultiplier: tooltipMaxFontScale, children });
-  const parts = isValidElement<{ children?: unknown }>(tooltip) ? tooltip.props.children : null;
-  // The tip (or nothing), then the holder.
-  if (!Array.isArray(parts) || parts.length !== 2 || !isValidElement(parts[1])) return tooltip;
-  const [tip, holder] = parts as [ReactNode, ReactElement<Record<string, unknown>>];
+// An icon-only button with its label, a touch target of at least 44 x 44 and, where it has
+// one, its tooltip. Drawn as the toolkit's icon button is, from one pressable: a list holds one
+// per row, and the toolkit's button would add a surface, a ripple and a tooltip holder to each.
+export function IconAction({
+  icon,
+  iconColor,
+  label,
+  tooltip = false,
+  size = 24,
+  style,
+  disabled = false,
+  onPress,
+  testID,
+}: IconActionProps) {
+  const theme = useTheme();
+  const colour = disabled
+    ? theme.colors.onSurfaceDisabled
+    : (iconColor ?? theme.colors.onSurfaceVariant);
+  const target = targetStyles(size);
+  const tip = useControlTooltip(tooltip ? label : null, target.margin);
+  const feedback = feedbackStyles(colour);
+  const { onPressOut } = tip.anchor;
   return (
     <>
-      {tip}
-      {cloneElement(holder, { accessible: false, focusable: false, tabIndex: -1 })}
+      {tip.tip}
+      <Pressable
+        {...tip.anchor}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={tip.guardPress(onPress)}
+        onPressIn={
+          web ? () => startRipple(tip.anchor.ref.current, target.side, feedback.colour) : undefined
+        }
+        onPressOut={
+          web
+            ? () => {
+                endRipple(tip.anchor.ref.current);
+                onPressOut?.();
+              }
+            : onPressOut
+        }
+        hitSlop={Platform.OS === 'ios' ? 6 : 10}
+        android_ripple={feedback.ripple}
+        style={(state) => [
+          styles.button,
+          target.style,
+          disabled && styles.disabled,
+          (state as PressState).hovered === true && feedback.hovered,
+          style,
+        ]}
+        testID={testID}
+      >
+        {({ pressed }) => (
+          <>
+            <DecorativeIcon name={icon} size={size} color={colour} />
+            {/* iOS shades the pressed button, over its icon. */}
+            {pressed && Platform.OS === 'ios' && (
+              <View style={[styles.underlay, feedback.pressed]} />
+            )}
+          </>
+        )}
+      </Pressable>
     </>
   );
 }
 
-export type IconActionProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
+const web = Platform.OS === 'web';
+
+// The browser's pressable also reports the pointer over it.
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+interface Target {
+  style: ViewStyle;
+  side: number;
+  margin: number;
+}
+
+const targets = new Map<number, Target>();
+
+function targetStyles(size: number): Target {
+  let found = targets.get(size);
+  if (found === undefined) {
+    const target = touchTargetStyle(size);
+    found = {
+      style: StyleSheet.create({ target: { ...target, ...focusRingInside(size) } }).target,
+      side: target.width as number,
+      margin: target.margin as number,
+    };
+    targets.set(size, found);
+  }
+  return found;
+}
+
+interface Feedback {
+  colour: string;
+  hovered: ViewStyle;
+  pressed: ViewStyle;
+  ripple: PressableAndroidRippleConfig;
+}
+
+const feedbacks = new Map<string, Feedback>();
+
+// The toolkit's shades of the icon's colour: 12 % for the ripple, half of it under the pointer
+// and over an iOS button while it is pressed.
+function feedbackStyles(colour: string): Feedback {
+  let found = feedbacks.get(colour);
+  if (found === undefined) {
+    const press = withAlpha(colour, 0.12);
+    const half = withAlpha(colour, 0.06);
+    found = {
+      colour: press,
+      ...StyleSheet.create({
+        hovered: { backgroundColor: half },
+        pressed: { backgroundColor: half },
+      }),
+      ripple: { color: press, foreground: true },
+    };
+    feedbacks.set(colour, found);
+  }
+  return found;
+}
+
+// The colour with another opacity, as rgba(); #RGB, #RRGGBB(AA) and rgb(a)() are understood.
+export function withAlpha(colour: string, alpha: number): string {
+  let channels: number[] | null = null;
+  const hex = /^#([0-9a-f]+)$/i.exec(colour)?.[1];
+  if (hex !== undefined && (hex.length === 3 || hex.length === 4)) {
+    channels = [0, 1, 2].map((i) => parseInt(hex[i] + hex[i], 16));
+  } else if (hex !== undefined && (hex.length === 6 || hex.length === 8)) {
+    channels = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  } else {
+    const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/.exec(colour);
+    if (rgb !== null) channels = [1, 2, 3].map((i) => Math.round(Number(rgb[i])));
+  }
+  if (channels === null) throw new Error(`Not a colour: ${colour}`);
+  return `rgba(${channels.join(', ')}, ${alpha})`;
+}
+
+export interface IconActionProps {
+  // A glyph of the toolkit's icon font.
+  icon: string;
+  iconColor?: string;
   // What assistive technology reads.
   label: string;
   // Whether the label is the control's tooltip text too.
   tooltip?: boolean;
-};
-
-// An icon-only button with its label, a touch target of at least 44 x 44 and, where it has
-// one, its tooltip.
-export function IconAction({ label, tooltip = false, size = 24, style, ...rest }: IconActionProps) {
-  const button = (
-    <IconButton
-      {...rest}
-      size={size}
-      accessibilityLabel={label}
-      style={[touchTargetStyle(size), style]}
-      contentStyle={focusRingInside(size)}
-    />
-  );
-  return tooltip ? <ControlTooltip title={label}>{button}</ControlTooltip> : button;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  onPress?: () => void;
+  testID?: string;
 }
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Platform.select<ViewStyle>({
+      // The focus ring ends at the button's round edge.
+      web: {
+        cursor: 'pointer',
+        transition: '150ms background-color',
+        clipPath: 'circle(50%)',
+      } as object,
+      // The press ripple stays inside it.
+      default: { overflow: 'hidden' },
+    }),
+  },
+  disabled: Platform.OS === 'web' ? ({ cursor: 'auto' } as object) : {},
+  underlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
+});

@@ -8,7 +8,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Repository } from '../../database/repository';
@@ -23,7 +30,8 @@ import {
 import { readPreference } from '../../util/userpreferences/user_preferences';
 import { WidgetUtilities } from '../../util/widget_utilities';
 import { DefaultColors } from '../common/default_colors';
-import { ControlTooltip, IconAction, touchTargetStyle } from '../common/icon_action';
+import { ControlTooltip } from '../common/control_tooltip';
+import { IconAction, touchTargetStyle } from '../common/icon_action';
 import { writePreferenceUnawaited } from '../common/preference_access';
 import { useBottomClearance } from '../common/safe_area';
 import { useScreenContext } from '../common/screen_context';
@@ -273,6 +281,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           keyExtractor={itemKey}
           getItemLayout={getItemLayout}
           renderItem={renderItem}
+          maxToRenderPerBatch={rowsPerBatch}
           ItemSeparatorComponent={TimeFrameSeparator}
           testID="episodeList"
         />
@@ -280,6 +289,11 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     </View>
   );
 }
+
+// Rows drawn at a time as the list scrolls. A browser draws them on the thread that scrolls, so
+// it takes a few at a time and misses no frame; a phone draws them beside its scrolling and
+// keeps the larger batches that fill a fast fling.
+const rowsPerBatch = Platform.OS === 'web' ? 4 : 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -70,8 +70,12 @@ function Owner({
   );
 }
 
-async function show(episode: Episode, props: { count?: number; onChanged?: () => void } = {}) {
-  const process = startTestProcess();
+async function show(
+  episode: Episode,
+  props: { count?: number; onChanged?: () => void } = {},
+  preferences: Record<string, string> = {},
+) {
+  const process = startTestProcess({ preferences });
   await openPreferences();
   renderScreen(() => <Owner episode={episode} {...props} />, {
     pages: { EpisodeCard: CardPage as never },
@@ -96,6 +100,19 @@ test('shows series, identifiers and title, and the air date of an aired episode 
   expect(StyleSheet.flatten(screen.getByTestId('airDate').props.style).color).toBe(pastColour);
   expect(screen.queryByTestId('episodeCount')).toBeNull();
 });
+
+test.each([
+  ['aired, dark theme', '2', 0, pastColour],
+  ['aired, light theme', '1', 0, '#43A047'],
+  ['to come, light theme', '1', 1, '#F44336'],
+  ['to come, dark theme', '2', 1, futureColour],
+])(
+  'an episode %s: the air date takes the colours of the theme the app started with',
+  async (_name, theme, index, colour) => {
+    await show(harbour(true)[index], {}, { SELECTED_THEME: theme });
+    expect(StyleSheet.flatten(screen.getByTestId('airDate').props.style).color).toBe(colour);
+  },
+);
 
 test.each([
   ['to come', true, 1, futureColour],
@@ -140,6 +157,19 @@ test('a flag that cannot be stored shows its colour as it now stands, and tells 
   expect(episode.watched).toBe(false);
   expect(changes).toBe(2);
   await waitFor(() => expect(process.printed.lines.join('\n')).toContain('no such table'));
+});
+
+test('a long press on the eye shows its tooltip and leaves the flag as it was', async () => {
+  const episode = harbour(true)[0];
+  const changed: Episode[] = [];
+  await show(episode, { onChanged: () => changed.push(episode) });
+  expect(screen.queryByTestId('tooltip-container')).toBeNull();
+  fireEvent(screen.getByTestId('episodeWatchedh1'), 'longPress');
+  expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Mark as watched/unwatched');
+  fireEvent.press(screen.getByTestId('episodeWatchedh1'));
+  fireEvent(screen.getByTestId('episodeWatchedh1'), 'pressOut');
+  expect(episode.watched).toBe(false);
+  expect(changed).toEqual([]);
 });
 
 test('a tap on the texts opens the episode card of the episode', async () => {

@@ -1,6 +1,14 @@
 import { memo, useCallback, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import {
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Episode } from '../../model/episode';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
@@ -74,6 +82,8 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
   // The list picture's width follows the window's.
   useWindowDimensions();
   const colors = DefaultColors.get();
+  const texts = rowTextStyles(useTheme());
+  const dates = dateColours(colors);
   const picture = useRef<HeroHandle>(null);
 
   return (
@@ -91,17 +101,14 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
         }}
         testID="episodeTexts"
       >
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={texts.title} numberOfLines={1} ellipsizeMode="tail">
           {episode.season?.series?.title ?? ''}
         </Text>
-        <Text style={styles.episode} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={texts.episode} numberOfLines={1} ellipsizeMode="tail">
           {episodeLine(EpisodeWidgetHelper.getSeasonAndEpisodeIdentifiers(episode), episode)}
         </Text>
         <Text
-          style={[
-            styles.airDate,
-            { color: future ? colors.colorFutureDate : colors.colorPastDate },
-          ]}
+          style={[texts.airDate, future ? dates.future : dates.past]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="airDate"
@@ -110,14 +117,15 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
         </Text>
       </Pressable>
       {count !== null && (
-        <Chip
+        // Drawn as the toolkit's compact chip; it only shows a number.
+        <View
           style={[styles.chip, { backgroundColor: colors.colorEpisodesToShow }]}
-          textStyle={styles.chipText}
-          compact
           testID="episodeCount"
         >
-          {String(count)}
-        </Chip>
+          <Text style={texts.chip} numberOfLines={1} selectable={false}>
+            {String(count)}
+          </Text>
+        </View>
       )}
     </>
   );
@@ -143,6 +151,54 @@ const WatchedEye = memo(function WatchedEye(props: {
   );
 });
 
+// The rows' texts in the theme's fonts and text colour, as the toolkit's text draws them; made
+// once per theme instead of by each text of each row.
+type RowTexts = Record<'title' | 'episode' | 'airDate' | 'chip', TextStyle>;
+const rowTexts = new WeakMap<MD3Theme, RowTexts>();
+
+function rowTextStyles(theme: MD3Theme): RowTexts {
+  let found = rowTexts.get(theme);
+  if (found === undefined) {
+    const body: TextStyle = {
+      textAlign: 'left',
+      ...theme.fonts.default,
+      color: theme.colors.onSurface,
+      writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    };
+    found = StyleSheet.create({
+      title: { ...body, fontSize: 20, lineHeight: lineHeights.title },
+      episode: { ...body, fontSize: 16, lineHeight: lineHeights.episode },
+      airDate: { ...body, fontSize: 15, lineHeight: lineHeights.airDate, fontStyle: 'italic' },
+      chip: {
+        ...body,
+        ...theme.fonts.labelLarge,
+        color: '#000000',
+        textAlignVertical: 'center',
+        marginVertical: 6,
+        marginHorizontal: 12,
+      },
+    });
+    rowTexts.set(theme, found);
+  }
+  return found;
+}
+
+// The air date's colours, made once for the colours the app was started with.
+type DateColours = Record<'past' | 'future', TextStyle>;
+const dateColourStyles = new WeakMap<DefaultColors, DateColours>();
+
+function dateColours(colors: DefaultColors): DateColours {
+  let found = dateColourStyles.get(colors);
+  if (found === undefined) {
+    found = StyleSheet.create({
+      past: { color: colors.colorPastDate },
+      future: { color: colors.colorFutureDate },
+    });
+    dateColourStyles.set(colors, found);
+  }
+  return found;
+}
+
 // Each text keeps to one line of a fixed height (scaled with the text), so a row's height is
 // known beforehand and a list lays its rows out without measuring each one.
 const lineHeights = { title: 24, episode: 20, airDate: 18 };
@@ -157,10 +213,13 @@ export function episodeRowHeight(fontScale: number): number {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: rowPadding },
   texts: { flex: 1, paddingHorizontal: 8 },
-  title: { fontSize: 20, lineHeight: lineHeights.title },
-  episode: { fontSize: 16, lineHeight: lineHeights.episode },
-  airDate: { fontSize: 15, lineHeight: lineHeights.airDate, fontStyle: 'italic' },
   // Off the screen's edge where no eye follows it.
-  chip: { marginEnd: 8 },
-  chipText: { color: '#000000' },
+  chip: {
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: 'transparent',
+    borderRadius: 8,
+    flexDirection: 'row',
+    marginEnd: 8,
+  },
 });
