@@ -310,55 +310,79 @@ function runsColumn(rows: SqlValue[][], [a, b]: number[]): [number, number] | nu
   return count * 4 <= rows.length ? [grouped, listed] : null;
 }
 
-function insertStatements(run: Extract<Run, { kind: 'insert' }>, maxBoundValues: number) {
+// A chunk's statements, built only when asked for.
+export type StatementChunk = () => SqlStatement[];
+
+function insertStatements(
+  run: Extract<Run, { kind: 'insert' }>,
+  maxBoundValues: number,
+): StatementChunk[] {
   const upsert = inPlaceReplacement(run);
   const verb = run.replace && upsert === null ? 'INSERT OR REPLACE' : 'INSERT';
   const head = `${verb} INTO ${quoteIdentifier(run.table)} (${run.columns.map(quoteIdentifier).join(', ')})`;
   const tail = upsert === null ? '' : ` ${upsert}`;
-  const statements: SqlStatement[] = [];
   const tuple = `(${placeholders(run.columns.length)})`;
   const rowsPerStatement = Math.max(
     1,
     Math.floor(maxBoundValues / Math.max(1, run.columns.length)),
   );
-  for (const chunk of run.rows.length > 1 ? chunks(run.rows, MAX_JSON_ROWS) : [run.rows]) {
+  const build = (chunk: SqlValue[][]): SqlStatement[] => {
     // One statement reads the chunk's rows from one bound JSON text, in the rows' order; far
     // cheaper than thousands of bound values for an engine that runs in WebAssembly. "WHERE
     // true" keeps an upsert's ON from being read as a join's.
     const select = chunk.length > 1 ? jsonSelect(run.columns, chunk) : null;
     if (select !== null) {
       const where = upsert === null ? '' : ' WHERE true';
-      statements.push({
-        sql: `${select.before}${head} SELECT ${select.fields.join(', ')} FROM ${select.from}${where} ORDER BY ${select.order}${tail}`,
-        args: select.args,
-      });
-      continue;
+      return [
+        {
+          sql: `${select.before}${head} SELECT ${select.fields.join(', ')} FROM ${select.from}${where} ORDER BY ${select.order}${tail}`,
+          args: select.args,
+        },
+      ];
     }
-    for (const rows of chunks(chunk, rowsPerStatement)) {
-      statements.push({
-        sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}${tail}`,
-        args: rows.flat(),
-      });
-    }
-  }
-  return statements;
+    return chunks(chunk, rowsPerStatement).map((rows) => ({
+      sql: `${head} VALUES ${new Array<string>(rows.length).fill(tuple).join(', ')}${tail}`,
+      args: rows.flat(),
+    }));
+  };
+  return chunkBounds(run.rows.length).map(
+    ([start, end]) =>
+      () =>
+        build(run.rows.slice(start, end)),
+  );
 }
 
-function deleteStatements(run: Extract<Run, { kind: 'deleteIn' }>, maxBoundValues: number) {
+function deleteStatements(
+  run: Extract<Run, { kind: 'deleteIn' }>,
+  maxBoundValues: number,
+): StatementChunk[] {
   // The column is a plain identifier taken from the caller's condition, written as it was.
   const head = `${deleteStatement(run.table, run.column)} IN`;
-  const statements: SqlStatement[] = [];
-  for (const chunk of run.values.length > 1 ? chunks(run.values, MAX_JSON_ROWS) : [run.values]) {
+  const build = (chunk: SqlValue[]): SqlStatement[] => {
     const json = chunk.length > 1 && chunk.every(numberKeptByJson) ? JSON.stringify(chunk) : null;
     if (json !== null && !jsonTextOutsideJson.test(json)) {
-      statements.push({ sql: `${head} (SELECT value FROM json_each(?))`, args: [json] });
-      continue;
+      return [{ sql: `${head} (SELECT value FROM json_each(?))`, args: [json] }];
     }
-    for (const values of chunks(chunk, maxBoundValues)) {
-      statements.push({ sql: `${head} (${placeholders(values.length)})`, args: values });
-    }
+    return chunks(chunk, maxBoundValues).map((values) => ({
+      sql: `${head} (${placeholders(values.length)})`,
+      args: values,
+    }));
+  };
+  return chunkBounds(run.values.length).map(
+    ([start, end]) =>
+      () =>
+        build(run.values.slice(start, end)),
+  );
+}
+
+// The bounds of the JSON chunks of a run of `count` rows; a run of one row is one chunk.
+function chunkBounds(count: number): [number, number][] {
+  if (count <= 1) return [[0, count]];
+  const bounds: [number, number][] = [];
+  for (let start = 0; start < count; start += MAX_JSON_ROWS) {
+    bounds.push([start, Math.min(count, start + MAX_JSON_ROWS)]);
   }
-  return statements;
+  return bounds;
 }
 
 /**
@@ -373,13 +397,30 @@ export function batchStatements(
   operations: SqliteBatchOperation[],
   maxBoundValues = MAX_BOUND_VALUES,
 ): SqlStatement[] {
-  const statements: SqlStatement[] = [];
+  return batchChunks(operations, maxBoundValues).flatMap((chunk) => chunk());
+}
+
+/**
+ * The statements of `batchStatements`, in the same order, as chunks that build their statements
+ * when called: a driver that runs them one after the other can build the next chunk's rows while
+ * the engine runs the last one. Every name is checked here, before any chunk is built.
+ */
+export function batchChunks(
+  operations: SqliteBatchOperation[],
+  maxBoundValues = MAX_BOUND_VALUES,
+): StatementChunk[] {
+  const result: StatementChunk[] = [];
   for (const run of runsOf(operations)) {
-    if (run.kind === 'single') statements.push(run.statement);
-    else if (run.kind === 'insert') statements.push(...insertStatements(run, maxBoundValues));
-    else statements.push(...deleteStatements(run, maxBoundValues));
+    if (run.kind === 'single') {
+      const statement = run.statement;
+      result.push(() => [statement]);
+    } else if (run.kind === 'insert') {
+      result.push(...insertStatements(run, maxBoundValues));
+    } else {
+      result.push(...deleteStatements(run, maxBoundValues));
+    }
   }
-  return statements;
+  return result;
 }
 
 let installed: SqliteAdapter | null = null;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { openDatabaseAsync } from '../conformance/testing/expo_sqlite_on_node';
+import { MAX_JSON_ROWS, type SqliteBatchOperation } from '../sqlite';
 import { SQLITE_CACHE_KIB, expoSqliteAdapter } from './sqlite';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
@@ -17,21 +18,36 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-// Each statement is a round trip to the native side (or to the browser's SQLite worker).
+// Each call is a round trip to the native side (or to the browser's SQLite worker); the chunks of
+// one large run share one prepared statement.
 test('a batch of many flags reaches the driver in a few statements, in one transaction', async () => {
-  const statements: string[] = [];
+  const calls: string[] = [];
   const adapter = expoSqliteAdapter(async (path) => {
     const slash = path.lastIndexOf('/');
     const db = await openDatabaseAsync(path.substring(slash + 1), {}, path.substring(0, slash));
     return {
       ...db,
       execAsync: (sql: string) => {
-        statements.push(sql);
+        calls.push(sql);
         return db.execAsync(sql);
       },
       runAsync: (sql: string, params?: (string | number | null)[]) => {
-        statements.push(sql.substring(0, sql.indexOf('(')).trim());
+        calls.push(`run ${sql.substring(0, sql.indexOf('(')).trim()}`);
         return db.runAsync(sql, params);
+      },
+      prepareAsync: async (sql: string) => {
+        calls.push(`prepare ${sql.substring(0, sql.indexOf('(')).trim()}`);
+        const statement = await db.prepareAsync(sql);
+        return {
+          executeAsync: (params: (string | number | null)[]) => {
+            calls.push('execute');
+            return statement.executeAsync(params);
+          },
+          finalizeAsync: () => {
+            calls.push('finalize');
+            return statement.finalizeAsync();
+          },
+        };
       },
     } as unknown as SQLiteDatabase;
   });
@@ -40,18 +56,34 @@ test('a batch of many flags reaches the driver in a few statements, in one trans
     onCreate: (c) =>
       c.execute('CREATE TABLE EPISODE (epwatched INTEGER, epImdbKey TEXT UNIQUE, serId TEXT)'),
   });
-  statements.length = 0;
-  const keys = Array.from({ length: 2000 }, (_, i) => `tt${i}`);
-  await connection.batch(
-    keys.map((epImdbKey) => ({
-      kind: 'insert',
-      table: 'EPISODE',
-      values: { serId: 's1', epwatched: 1, epImdbKey },
-      replace: true,
-    })),
-  );
-  expect(statements).toEqual(['BEGIN IMMEDIATE', 'INSERT OR REPLACE INTO "EPISODE"', 'COMMIT']);
-  expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(2000);
+  const insert = (epImdbKey: string): SqliteBatchOperation => ({
+    kind: 'insert',
+    table: 'EPISODE',
+    values: { serId: 's1', epwatched: 1, epImdbKey },
+    replace: true,
+  });
+  calls.length = 0;
+  await connection.batch(Array.from({ length: 2000 }, (_, i) => insert(`tt${i}`)));
+  expect(calls).toEqual([
+    'BEGIN IMMEDIATE',
+    'prepare INSERT OR REPLACE INTO "EPISODE"',
+    'execute',
+    'finalize',
+    'COMMIT',
+  ]);
+  calls.length = 0;
+  const many = Array.from({ length: MAX_JSON_ROWS * 2 + 5 }, (_, i) => `tu${i}`);
+  await connection.batch(many.map(insert));
+  expect(calls).toEqual([
+    'BEGIN IMMEDIATE',
+    'prepare INSERT OR REPLACE INTO "EPISODE"',
+    'execute',
+    'execute',
+    'execute',
+    'finalize',
+    'COMMIT',
+  ]);
+  expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(2000 + many.length);
   await connection.close();
 });
 

@@ -1,7 +1,7 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import {
-  batchStatements,
+  batchChunks,
   deleteStatement,
   insertStatement,
   queryStatement,
@@ -11,6 +11,8 @@ import {
   type SqliteBatchOperation,
   type SqliteConnection,
   type SqliteOpenOptions,
+  type SqlStatement,
+  type StatementChunk,
 } from '../sqlite';
 
 class ExpoSqliteConnection implements SqliteConnection {
@@ -52,13 +54,9 @@ class ExpoSqliteConnection implements SqliteConnection {
   }
 
   async batch(operations: SqliteBatchOperation[]): Promise<void> {
-    // Statements are built before the transaction starts so that a bad name changes nothing.
-    const steps = batchStatements(operations);
-    return this.serialized(() =>
-      inTransaction(this.db, async () => {
-        for (const step of steps) await this.db.runAsync(step.sql, step.args);
-      }),
-    );
+    // Names are checked before the transaction starts so that a bad one changes nothing.
+    const chunks = batchChunks(operations);
+    return this.serialized(() => inTransaction(this.db, () => runPipelined(this.db, chunks)));
   }
 
   close(): Promise<void> {
@@ -79,6 +77,36 @@ class ExpoSqliteConnection implements SqliteConnection {
       () => undefined,
     );
     return result;
+  }
+}
+
+// Runs the chunks' statements in order. The driver runs each one away from this thread, which
+// meanwhile builds the next chunk's rows; a statement text met again (the chunks of one run)
+// runs on the statement prepared the first time.
+async function runPipelined(db: SQLiteDatabase, chunks: StatementChunk[]): Promise<void> {
+  const prepared = new Map<string, SQLiteStatement>();
+  function* statements(): Generator<SqlStatement> {
+    for (const chunk of chunks) yield* chunk();
+  }
+  try {
+    const pending = statements();
+    let current = pending.next();
+    while (current.done !== true) {
+      const { sql, args } = current.value;
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = await db.prepareAsync(sql);
+        prepared.set(sql, statement);
+      }
+      const running = statement.executeAsync(args);
+      try {
+        current = pending.next();
+      } finally {
+        await running;
+      }
+    }
+  } finally {
+    for (const statement of prepared.values()) await statement.finalizeAsync();
   }
 }
 

@@ -23,6 +23,20 @@ export async function openDatabaseAsync(name: string, _options?: unknown, direct
       const result = db.prepare(sql).run(...params);
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },
+    async prepareAsync(sql: string) {
+      await bridge();
+      const statement = db.prepare(sql);
+      return {
+        async executeAsync(params: Params = []) {
+          await bridge();
+          const result = statement.run(...params);
+          return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+        },
+        async finalizeAsync() {
+          await bridge();
+        },
+      };
+    },
     async getAllAsync(sql: string, params: Params = []) {
       await bridge();
       return db.prepare(sql).all(...params);
