@@ -230,7 +230,7 @@ describe('batch statements', () => {
         'FROM grp, json_each(grp.items) AS v WHERE true ORDER BY grp.at, v.key',
     ]);
     // The series taking turns at every row: listed row by row.
-    expect(batchStatements(byRuns(2000, 1))[0].sql).toContain("json_extract(value, '$[1]')");
+    expect(batchStatements(byRuns(2000, 1))[0].sql).toContain("json_extract(value, '$[2]')");
   });
 
   test('names that are not plain identifiers are refused', () => {

@@ -279,12 +279,12 @@ function jsonSelect(columns: string[], rows: SqlValue[][]): JsonSelect | null {
       args: [],
     };
   } else {
-    data = rows.map((row) => varying.map((c) => row[c]));
+    // The rows go as they are: a copy of each without its fixed columns would cost more than
+    // the few characters they add to the text.
+    data = rows;
     select = {
       before: '',
-      fields: columns.map((_, c) =>
-        fixed[c] ? '?' : `json_extract(value, '$[${varying.indexOf(c)}]')`,
-      ),
+      fields: columns.map((_, c) => (fixed[c] ? '?' : `json_extract(value, '$[${c}]')`)),
       from: 'json_each(?)',
       order: 'key',
       args: [],
