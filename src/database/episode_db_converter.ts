@@ -57,10 +57,12 @@ export class EpisodeDBConverter {
   async updateAllWatched(episodes: Episode[], watched = true): Promise<void> {
     this._writes++;
     const db = await this.db;
-    const previous = episodes.map((episode) => episode.watched);
+    const previous = new Array<boolean>(episodes.length);
     const operations: SqliteBatchOperation[] = [];
     const rows: SqlValue[][] = [];
-    for (const episode of episodes) {
+    for (let index = 0; index < episodes.length; index++) {
+      const episode = episodes[index];
+      previous[index] = episode.watched;
       episode.watched = watched;
       const key = episode.epImdbKey;
       if (key === null) continue;
