@@ -396,6 +396,37 @@ describe('a flipped flag', () => {
     }
   });
 
+  test.each([
+    ['every episode shown, the page is left as it is', false],
+    ['only unwatched ones shown, the row moves on and the count follows', true],
+  ])('with %s', async (_name, onlyUnwatched) => {
+    await open(false, () =>
+      follow('h', [
+        [-5, false],
+        [-4, false],
+        [-3, false],
+      ]),
+    );
+    if (onlyUnwatched) fireEvent.press(screen.getByTestId('filterWatchedfalse'));
+    // Grouped: the newest episode of the series, or the next one to watch.
+    const shown = onlyUnwatched ? ['h1', 'h2', 'h3'] : ['h3', 'h3', 'h3'];
+    const counts = onlyUnwatched ? ['3', '2', '1'] : ['3', '3', '3'];
+    expect(rows()).toEqual([`episodeRow_${shown[0]}`]);
+    const built = jest.spyOn(EpisodeUtilities.prototype, 'getEpisodeTimeFrame');
+    try {
+      for (const flip of [1, 2]) {
+        built.mockClear();
+        fireEvent.press(screen.getByTestId(`episodeWatched${shown[flip - 1]}`));
+        expect(built.mock.calls.length > 0).toBe(onlyUnwatched);
+        expect(rows()).toEqual([`episodeRow_${shown[flip]}`]);
+        expect(screen.getByTestId('episodeCount')).toHaveTextContent(counts[flip]);
+      }
+      if (!onlyUnwatched) expect(eyeColour('h3')).toBe(DefaultColors.get().colorFutureDate);
+    } finally {
+      built.mockRestore();
+    }
+  });
+
   test('mark-all with every episode shown repaints the eye of every row', async () => {
     await open(false, () =>
       follow('h', [

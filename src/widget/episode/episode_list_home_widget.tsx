@@ -119,8 +119,14 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
     }),
     [],
   );
-  // A row's eye redraws the row itself; the list's rebuild for it leaves the other rows alone.
-  const [rowFlips, onRowChanged] = useReducer((n: number) => n + 1, 0);
+  // A row's eye redraws the row itself. The page is built again for it only while it shows
+  // unwatched episodes alone (the row leaves, its count chip changes); otherwise nothing else
+  // changes, and the flips are only counted so that the rows are not drawn again for them.
+  const rowFlips = useRef(0);
+  const onRowChanged = useCallback(() => {
+    rowFlips.current += 1;
+    if (onlyUnwatched) rebuild();
+  }, [onlyUnwatched]);
 
   const utilities = new EpisodeUtilities();
   const repository = new Repository();
@@ -164,7 +170,7 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           onChanged={onRowChanged}
         />
       ),
-    [],
+    [onRowChanged],
   );
 
   const setAllWatched = () =>
@@ -277,7 +283,8 @@ export function EpisodeListHomeWidget({ upcoming: upcomingProp }: { upcoming: bo
           data={items}
           // Rows read their flags as they stand whenever one changed elsewhere (mark-all, a
           // card).
-          extraData={repository.watchedChangeCount - rowFlips}
+          // eslint-disable-next-line react-hooks/refs -- read at a build, never a reason for one
+          extraData={repository.watchedChangeCount - rowFlips.current}
           keyExtractor={itemKey}
           getItemLayout={getItemLayout}
           renderItem={renderItem}
