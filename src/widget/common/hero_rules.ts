@@ -1,18 +1,9 @@
 // Which tagged picture flies between two pages, and from where to where. Plain rules, so that
 // they are tested without rendering; src/widget/common/hero.tsx measures and animates.
 
-// A picture's box, relative to the page that shows it.
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Rect, Size } from './geometry';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Rect, Size };
 
 // Layout is rounded to device pixels.
 const slack = 0.5;

@@ -1,17 +1,9 @@
 // Where a tooltip stands: centred below its control, kept inside the window; above the control
 // when there is no room below it.
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Rect as Box, Size } from './geometry';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Box };
 
 export function tooltipPosition(
   control: Box,
