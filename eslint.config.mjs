@@ -93,6 +93,8 @@ export default tseslint.config(
     ignores: [
       '**/*.test.ts',
       '**/*.test.tsx',
+      // Helpers of the tests only, which run on real files.
+      'src/ambrel/testing/**',
       'src/ambrel/io/node_*.ts',
       'src/util/widget_utilities.ts*',
       'src/util/portrait_mode.ts*',

@@ -1,13 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
-import { DatabaseFactoryFs } from '../file/database_factory_fs';
 import type { AmbrelDatabase } from '../database_impl';
 import { ArgumentError } from './errors';
-import { NodeFileSystem } from '../io/node_file_system';
 import { StoreRef, Timestamp, stringMapStoreFactory } from '../index';
 import { capturePrinted, metaLine } from '../testing/support';
+import { realDatabaseFile } from '../testing/real_files';
 
 // Values that read differently each time they are read: what a put checks must be what it
 // stores, in memory and in the file, and later changes by the caller must not reach the store.
@@ -16,17 +13,8 @@ const series = stringMapStoreFactory.store('series');
 const main = StoreRef<unknown, unknown>('_main');
 const printed = capturePrinted();
 
-let folder: string;
-let path: string;
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'ambrel-hostile-'));
-  path = join(folder, 'general_database.db');
-});
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-function open(): Promise<AmbrelDatabase> {
-  return new DatabaseFactoryFs(new NodeFileSystem()).openDatabaseWithOptions(path, {});
-}
+const file = realDatabaseFile('ambrel-hostile-');
+const open = file.open;
 
 /** The value in memory, then in the file once reopened, as JSON texts (undefined kept apart). */
 async function storedTwice(db: AmbrelDatabase, key: string): Promise<[string, string]> {
@@ -104,7 +92,7 @@ describe('a value is copied once, when the put is called', () => {
         ArgumentError,
       );
       expect(await storedTwice(db, 'a')).toEqual(['null', 'null']);
-      expect(readFileSync(path, 'utf8')).toBe(metaLine + '\n');
+      expect(readFileSync(file.path, 'utf8')).toBe(metaLine + '\n');
     },
   );
 

@@ -1,30 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { DatabaseMode } from '../api/database_mode';
-import { DatabaseFactoryFs } from '../file/database_factory_fs';
-import type { AmbrelDatabase } from '../database_impl';
 import { ArgumentError, FormatException } from './errors';
-import { NodeFileSystem } from '../io/node_file_system';
 import { StoreRef, stringMapStoreFactory } from '../index';
 import { capturePrinted, metaLine } from '../testing/support';
+import { realDatabaseFile, repairedLine } from '../testing/real_files';
 
 const series = stringMapStoreFactory.store('series');
 const main = StoreRef<unknown, unknown>('_main');
 const printed = capturePrinted();
 
-let folder: string;
-let path: string;
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'ambrel-nesting-'));
-  path = join(folder, 'general_database.db');
-});
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-function open(mode?: DatabaseMode): Promise<AmbrelDatabase> {
-  return new DatabaseFactoryFs(new NodeFileSystem()).openDatabaseWithOptions(path, { mode });
-}
+const file = realDatabaseFile('ambrel-nesting-');
+const open = file.open;
 
 type Kind = 'map' | 'list';
 
@@ -87,7 +74,7 @@ describe('a put of a deeply nested value', () => {
         expect(printed).toEqual([]);
         await reopened.close();
         outcomes.set(depth, outcome === 'stored' ? 'stored' : 'refused');
-        rmSync(path, { force: true });
+        rmSync(file.path, { force: true });
       }
       expect(outcomes.get(100)).toBe('stored');
       expect(outcomes.get(100000)).toBe('refused');
@@ -104,7 +91,7 @@ describe('a put of a deeply nested value', () => {
     expect(await series.record('plain').get(db)).toBeNull();
     await series.record('after').put(db, { n: 2 });
     await db.close();
-    expect(readFileSync(path, 'utf8')).toBe(
+    expect(readFileSync(file.path, 'utf8')).toBe(
       `${metaLine}\n{"key":"after","store":"series","value":{"n":2}}\n`,
     );
   });
@@ -158,14 +145,14 @@ describe('a list key as deep as keys may nest', () => {
     const line = (depth: number, value: number) =>
       `{"key":${nestedText('list', depth, '"k"')},"value":${value}}`;
     const content = [metaLine, line(256, 1), line(257, 2)].join('\n') + '\n';
-    writeFileSync(path, content);
+    writeFileSync(file.path, content);
     const db = await open();
     expect((await main.find(db)).map((record) => [depthOf(record.key), record.value])).toEqual([
       [256, 1],
     ]);
     await db.close();
-    expect(readFileSync(path, 'utf8')).toBe([metaLine, line(256, 1)].join('\n') + '\n');
-    expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+    expect(readFileSync(file.path, 'utf8')).toBe([metaLine, line(256, 1)].join('\n') + '\n');
+    expect(readFileSync(file.path + '.damaged', 'utf8')).toBe(content);
   });
 });
 
@@ -194,15 +181,13 @@ describe('a file holding a line nested far deeper than the call stack allows', (
   test.each(values)('%s is loaded, and a repair of later damage keeps it', async (_name, text) => {
     const line = `{"key":"x","value":${text}}`;
     const content = [...good, line, torn].join('\n') + '\n';
-    writeFileSync(path, content);
+    writeFileSync(file.path, content);
     let db = await open();
     expect(await main.record('a').get(db)).toBe(1);
     const inner = innermost(await main.record('x').get(db));
     await db.close();
-    expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
-    expect(printed).toEqual([
-      `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
-    ]);
+    expect(readFileSync(file.path + '.damaged', 'utf8')).toBe(content);
+    expect(printed).toEqual([repairedLine(file.path)]);
     db = await open(DatabaseMode.existingOnly);
     expect(innermost(await main.record('x').get(db))).toEqual(inner);
     expect(inner === 1 || String(inner) === 'Timestamp(2020-01-01T00:00:00.000Z)').toBe(true);
@@ -227,16 +212,14 @@ describe('a file holding a line nested far deeper than the call stack allows', (
     'create mode, %s: the records before it are kept and the file repaired',
     async (_name, line) => {
       const content = [...good, line, '{"key":"c","value":3}'].join('\n') + '\n';
-      writeFileSync(path, content);
+      writeFileSync(file.path, content);
       const db = await open();
       expect(await main.record('b').get(db)).toBe(2);
       expect(await main.record('c').get(db)).toBeNull();
       await db.close();
-      expect(readFileSync(path, 'utf8')).toBe(good.join('\n') + '\n');
-      expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
-      expect(printed).toEqual([
-        `Damaged database file ${path}: repaired, the damaged file is kept as ${path}.damaged`,
-      ]);
+      expect(readFileSync(file.path, 'utf8')).toBe(good.join('\n') + '\n');
+      expect(readFileSync(file.path + '.damaged', 'utf8')).toBe(content);
+      expect(printed).toEqual([repairedLine(file.path)]);
     },
   );
 
@@ -244,7 +227,7 @@ describe('a file holding a line nested far deeper than the call stack allows', (
     'existing-only mode, %s: the open fails with a short error, the file untouched',
     async (name, line) => {
       const content = [...good, line].join('\n') + '\n';
-      writeFileSync(path, content);
+      writeFileSync(file.path, content);
       const failure = await open(DatabaseMode.existingOnly).catch((error: unknown) => error);
       if (name.includes('no record line')) {
         // A JSON value that is not an object fails the open in every mode.
@@ -254,17 +237,17 @@ describe('a file holding a line nested far deeper than the call stack allows', (
         expect(failure).toBeInstanceOf(FormatException);
         expect(String(failure)).toBe('FormatException: Invalid database format');
       }
-      expect(readFileSync(path, 'utf8')).toBe(content);
+      expect(readFileSync(file.path, 'utf8')).toBe(content);
     },
   );
 
   test('a deep line first in the file: the file starts again empty, a copy kept', async () => {
     const content = nestedText('map', deep) + '\n' + good.join('\n') + '\n';
-    writeFileSync(path, content);
+    writeFileSync(file.path, content);
     const db = await open();
     expect(await main.record('a').get(db)).toBeNull();
     await db.close();
-    expect(readFileSync(path, 'utf8')).toBe(metaLine + '\n');
-    expect(readFileSync(path + '.damaged', 'utf8')).toBe(content);
+    expect(readFileSync(file.path, 'utf8')).toBe(metaLine + '\n');
+    expect(readFileSync(file.path + '.damaged', 'utf8')).toBe(content);
   });
 });
