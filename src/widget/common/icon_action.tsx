@@ -12,6 +12,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useControlTooltip } from './control_tooltip';
 import { DecorativeIcon } from './decorative_icon';
+import { madeOnce } from './made_once';
 import { endRipple, startRipple } from './press_ripple';
 
 // The smallest side of anything a finger has to hit.
@@ -123,21 +124,14 @@ interface Target {
   margin: number;
 }
 
-const targets = new Map<number, Target>();
-
-function targetStyles(size: number): Target {
-  let found = targets.get(size);
-  if (found === undefined) {
-    const target = touchTargetStyle(size);
-    found = {
-      style: StyleSheet.create({ target: { ...target, ...focusRingInside(size) } }).target,
-      side: target.width as number,
-      margin: target.margin as number,
-    };
-    targets.set(size, found);
-  }
-  return found;
-}
+const targetStyles = madeOnce((size: number): Target => {
+  const target = touchTargetStyle(size);
+  return {
+    style: StyleSheet.create({ target: { ...target, ...focusRingInside(size) } }).target,
+    side: target.width as number,
+    margin: target.margin as number,
+  };
+});
 
 interface Feedback {
   colour: string;
@@ -146,27 +140,20 @@ interface Feedback {
   ripple: PressableAndroidRippleConfig;
 }
 
-const feedbacks = new Map<string, Feedback>();
-
 // The toolkit's shades of the icon's colour: 12 % for the ripple, half of it under the pointer
 // and over an iOS button while it is pressed.
-function feedbackStyles(colour: string): Feedback {
-  let found = feedbacks.get(colour);
-  if (found === undefined) {
-    const press = withAlpha(colour, 0.12);
-    const half = withAlpha(colour, 0.06);
-    found = {
-      colour: press,
-      ...StyleSheet.create({
-        hovered: { backgroundColor: half },
-        pressed: { backgroundColor: half },
-      }),
-      ripple: { color: press, foreground: true },
-    };
-    feedbacks.set(colour, found);
-  }
-  return found;
-}
+const feedbackStyles = madeOnce((colour: string): Feedback => {
+  const press = withAlpha(colour, 0.12);
+  const half = withAlpha(colour, 0.06);
+  return {
+    colour: press,
+    ...StyleSheet.create({
+      hovered: { backgroundColor: half },
+      pressed: { backgroundColor: half },
+    }),
+    ripple: { color: press, foreground: true },
+  };
+});
 
 // The colour with another opacity, as rgba(); #RGB, #RRGGBB(AA) and rgb(a)() are understood.
 export function withAlpha(colour: string, alpha: number): string {

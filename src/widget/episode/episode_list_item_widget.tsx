@@ -18,6 +18,7 @@ import { Hero, type HeroHandle } from '../common/hero';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
 import { useMounted } from '../common/use_mounted';
+import { madeOnce } from '../common/made_once';
 import { reportUncaught } from '../uncaught_errors';
 import { EpisodeWidgetHelper } from './episode_widget_helper';
 import { getEpisodeImageForList } from './episode_widget_images';
@@ -154,50 +155,38 @@ const WatchedEye = memo(function WatchedEye(props: {
 // The rows' texts in the theme's fonts and text colour, as the toolkit's text draws them; made
 // once per theme instead of by each text of each row.
 type RowTexts = Record<'title' | 'episode' | 'airDate' | 'chip', TextStyle>;
-const rowTexts = new WeakMap<MD3Theme, RowTexts>();
-
-function rowTextStyles(theme: MD3Theme): RowTexts {
-  let found = rowTexts.get(theme);
-  if (found === undefined) {
-    const body: TextStyle = {
-      textAlign: 'left',
-      ...theme.fonts.default,
-      color: theme.colors.onSurface,
-      writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-    };
-    found = StyleSheet.create({
-      title: { ...body, fontSize: 20, lineHeight: lineHeights.title },
-      episode: { ...body, fontSize: 16, lineHeight: lineHeights.episode },
-      airDate: { ...body, fontSize: 15, lineHeight: lineHeights.airDate, fontStyle: 'italic' },
-      chip: {
-        ...body,
-        ...theme.fonts.labelLarge,
-        color: '#000000',
-        textAlignVertical: 'center',
-        marginVertical: 6,
-        marginHorizontal: 12,
-      },
-    });
-    rowTexts.set(theme, found);
-  }
-  return found;
-}
+const rowTextStyles = madeOnce((theme: MD3Theme): RowTexts => {
+  const body: TextStyle = {
+    textAlign: 'left',
+    ...theme.fonts.default,
+    color: theme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  };
+  return StyleSheet.create({
+    title: { ...body, fontSize: 20, lineHeight: lineHeights.title },
+    episode: { ...body, fontSize: 16, lineHeight: lineHeights.episode },
+    airDate: { ...body, fontSize: 15, lineHeight: lineHeights.airDate, fontStyle: 'italic' },
+    chip: {
+      ...body,
+      ...theme.fonts.labelLarge,
+      color: '#000000',
+      textAlignVertical: 'center',
+      marginVertical: 6,
+      marginHorizontal: 12,
+    },
+  });
+}, new WeakMap<MD3Theme, RowTexts>());
 
 // The air date's colours, made once for the colours the app was started with.
 type DateColours = Record<'past' | 'future', TextStyle>;
-const dateColourStyles = new WeakMap<DefaultColors, DateColours>();
-
-function dateColours(colors: DefaultColors): DateColours {
-  let found = dateColourStyles.get(colors);
-  if (found === undefined) {
-    found = StyleSheet.create({
+const dateColours = madeOnce(
+  (colors: DefaultColors): DateColours =>
+    StyleSheet.create({
       past: { color: colors.colorPastDate },
       future: { color: colors.colorFutureDate },
-    });
-    dateColourStyles.set(colors, found);
-  }
-  return found;
-}
+    }),
+  new WeakMap<DefaultColors, DateColours>(),
+);
 
 // Each text keeps to one line of a fixed height (scaled with the text), so a row's height is
 // known beforehand and a list lays its rows out without measuring each one.
