@@ -3,6 +3,7 @@ import { Dimensions, View } from 'react-native';
 
 import type { Episode } from '../../model/episode';
 import { WidgetUtilities } from '../../util/widget_utilities';
+import { ListPicture } from '../common/list_picture';
 import { NetworkImage } from '../common/network_image';
 
 import placeholder from '../../../assets/placeholder.jpg';
@@ -27,7 +28,7 @@ export function getEpisodeImageForList(episode: Episode): ReactElement {
   const picture = pictureOf(episode);
   if (picture === null) return WidgetUtilities.getImagePlaceholderLong(width, 50);
   return (
-    <NetworkImage
+    <ListPicture
       uri={picture.uri}
       style={{ width, height: 50 }}
       placeholder={picture.own ? placeholderLong : placeholder}
