@@ -53,24 +53,45 @@ export function EpisodeListItemWidget(props: EpisodeListItemWidgetProps) {
   }, [episode, onChanged, mounted]);
 
   // The watched and followed flags change in place on the shared episode and series, so they
-  // are read here at every build and handed down by value: the parts below are drawn again only
-  // when what they show has changed, a flipped flag redraws the eye alone, and a list drawing its
-  // cells again costs next to nothing.
+  // are read here at every build and handed down by value: the row is drawn again only when what
+  // it shows has changed, a flipped flag redraws the eye alone, and a list drawing its cells
+  // again costs next to nothing.
   const future = props.future ?? futureWhenMade;
   const followed = episode.season?.series?.isLocal === true;
   const { fontScale } = useWindowDimensions();
   return (
-    <View
-      style={[styles.row, { height: episodeRowHeight(fontScale) }]}
-      testID={`episodeRow_${episode.epImdbKey ?? ''}`}
-    >
-      <EpisodeRowContent episode={episode} count={props.count ?? null} future={future} />
-      {showsWatchedEye(followed, future) && (
-        <WatchedEye episode={episode} watched={episode.watched} onWatched={onWatched} />
-      )}
-    </View>
+    <EpisodeRow
+      episode={episode}
+      count={props.count ?? null}
+      future={future}
+      eye={showsWatchedEye(followed, future)}
+      watched={episode.watched}
+      height={episodeRowHeight(fontScale)}
+      onWatched={onWatched}
+    />
   );
 }
+
+const EpisodeRow = memo(function EpisodeRow(props: {
+  episode: Episode;
+  count: number | null;
+  future: boolean;
+  eye: boolean;
+  watched: boolean;
+  height: number;
+  onWatched: () => void;
+}) {
+  const { episode, onWatched } = props;
+  return (
+    <View
+      style={[styles.row, { height: props.height }]}
+      testID={`episodeRow_${episode.epImdbKey ?? ''}`}
+    >
+      <EpisodeRowContent episode={episode} count={props.count} future={props.future} />
+      {props.eye && <WatchedEye episode={episode} watched={props.watched} onWatched={onWatched} />}
+    </View>
+  );
+});
 
 // The picture, the texts that open the episode card, and the count chip.
 const EpisodeRowContent = memo(function EpisodeRowContent(props: {
