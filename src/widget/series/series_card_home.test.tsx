@@ -8,6 +8,7 @@ import { almanacMap, harbourMap } from '../../database/series_fixture';
 import { DateTime } from '../../model/date_time';
 import { Series } from '../../model/series';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
+import { SeriesUtilities } from '../../util/series_utilities';
 import { DefaultColors } from '../common/default_colors';
 import type { RootStackParamList } from '../routes';
 import { renderScreen, type TestProcess } from '../testing/app_test_kit';
@@ -217,6 +218,33 @@ describe('the shown series', () => {
     await act(async () => undefined);
     expect(screen.getByText('Season 1')).toBeTruthy();
     expect(screen.getAllByTestId('airDate')).toHaveLength(4);
+  });
+
+  test('a season opens without building the top or the other tiles, and a rebuild reaches its rows', async () => {
+    const harbour = Series.convertFullFromMap(harbourMap(NOW));
+    await follow(harbour);
+    openCard('Lost Harbour', 's-harbour');
+    await screen.findByText('Season 1');
+    const latest = jest.spyOn(SeriesUtilities, 'computeLatestEpisode');
+    const titles = jest.spyOn(SeriesUtilities, 'getSeasonDisplayName');
+    fireEvent.press(screen.getByText('Season 1'));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('airDate')).toHaveLength(3);
+    // Only the tile that opened was drawn again; the top kept its build.
+    expect(titles.mock.calls.map(([season]) => season.seasonNumber)).toEqual([1]);
+    expect(latest).not.toHaveBeenCalled();
+
+    const eye = () =>
+      screen.UNSAFE_getByProps({ testID: 'episodeWatchedh101' }).props.iconColor as string;
+    expect(eye()).toBe(DefaultColors.get().colorFutureDate);
+    fireEvent.press(screen.getByTestId('watchedButton'));
+    fireEvent.press(await screen.findByTestId('dialogYes'));
+    // The marking rebuilds the card: the open season's rows show their new flags.
+    await waitFor(() => expect(eye()).toBe(DefaultColors.get().colorPastDate), {
+      timeout: 5000,
+    });
+    expect(latest).toHaveBeenCalled();
+    expect(screen.getAllByTestId('airDate')).toHaveLength(3);
   });
 
   test("a long season builds its rows as they come into the card's scroll", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
@@ -74,7 +75,6 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
   );
   const [series, setSeries] = useState<Series | null>(followed);
   const [loading, setLoading] = useState(followed === null);
-  const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const heart = useBusy();
   const mounted = useMounted();
@@ -173,27 +173,6 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     );
   };
 
-  const switchSeason = (index: number) =>
-    setOpenSeasons((open) => {
-      const next = new Set(open);
-      if (!next.delete(index)) next.add(index);
-      return next;
-    });
-
-  const seasonTile = (season: Season, index: number) => (
-    <List.Accordion
-      title={SeriesUtilities.getSeasonDisplayName(season)}
-      expanded={openSeasons.has(index)}
-      onPress={() => switchSeason(index)}
-      right={expandMark}
-      testID={`season${index}`}
-    >
-      {null}
-    </List.Accordion>
-  );
-
-  // The card's top, then the season tiles with the rows of the open ones, in the card's one
-  // scroll: a long season builds its rows as they come into view.
   const top = (
     <View style={styles.column}>
       {hasPoster(series) ? (
@@ -263,23 +242,69 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
     </View>
   );
 
+  return <SeasonList series={series} top={top} contentStyle={clearance} />;
+}
+
+// The card's top, then the season tiles with the rows of the open ones, in the card's one
+// scroll: a long season builds its rows as they come into view. A tile opens or closes here,
+// without building the card's top again.
+function SeasonList(props: { series: Series; top: ReactElement; contentStyle: ViewStyle }) {
+  const { series } = props;
+  const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
+
+  const switchSeason = useCallback(
+    (index: number) =>
+      setOpenSeasons((open) => {
+        const next = new Set(open);
+        if (!next.delete(index)) next.add(index);
+        return next;
+      }),
+    [],
+  );
+
   return (
     <FlatList
       data={cardItems(series, openSeasons)}
       keyExtractor={cardItemKey}
-      ListHeaderComponent={top}
+      ListHeaderComponent={props.top}
       renderItem={({ item }: { item: SeriesCardItem }) =>
         item.episode === null ? (
-          seasonTile(item.season, item.seasonIndex)
+          <SeasonTile
+            season={item.season}
+            index={item.seasonIndex}
+            expanded={openSeasons.has(item.seasonIndex)}
+            onSwitch={switchSeason}
+          />
         ) : (
           <EpisodeListItemWidget episode={item.episode} />
         )
       }
-      contentContainerStyle={clearance}
+      contentContainerStyle={props.contentStyle}
       testID="seriesCard"
     />
   );
 }
+
+// A season's tile; the others are left alone when one opens or closes.
+const SeasonTile = memo(function SeasonTile(props: {
+  season: Season;
+  index: number;
+  expanded: boolean;
+  onSwitch: (index: number) => void;
+}) {
+  const { index, onSwitch } = props;
+  return (
+    <List.Accordion
+      title={SeriesUtilities.getSeasonDisplayName(props.season)}
+      expanded={props.expanded}
+      onPress={() => onSwitch(index)}
+      right={expandMark}
+      testID={`season${index}`}
+    >
+      {null}
+    </List.Accordion>
+  );
+});
 
 const cardItemKey = (item: SeriesCardItem) =>
   item.episode === null
