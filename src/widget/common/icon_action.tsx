@@ -13,7 +13,7 @@ import { useTheme } from 'react-native-paper';
 import { useControlTooltip } from './control_tooltip';
 import { DecorativeIcon } from './decorative_icon';
 import { madeOnce } from './made_once';
-import { endRipple, startRipple } from './press_ripple';
+import { PlainPress } from './plain_press';
 
 // The smallest side of anything a finger has to hit.
 export const minimumTouchTarget = 44;
@@ -66,7 +66,26 @@ export function IconAction({
   const target = targetStyles(size);
   const tip = useControlTooltip(tooltip ? label : null, target.margin);
   const feedback = feedbackStyles(colour);
-  const { onPressOut } = tip.anchor;
+  if (web) {
+    // The browser's shade under the pointer is the page's hover; the ripple follows the press.
+    return (
+      <>
+        {tip.tip}
+        <PlainPress
+          {...tip.anchor}
+          accessibilityLabel={label}
+          disabled={disabled}
+          onPress={tip.guardPress(onPress)}
+          ripple={{ side: target.side, colour: feedback.colour }}
+          hoverShade={feedback.half}
+          style={[styles.button, target.style, disabled && styles.disabled, style]}
+          testID={testID}
+        >
+          <DecorativeIcon name={icon} size={size} color={colour} />
+        </PlainPress>
+      </>
+    );
+  }
   return (
     <>
       {tip.tip}
@@ -77,17 +96,6 @@ export function IconAction({
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={tip.guardPress(onPress)}
-        onPressIn={
-          web ? () => startRipple(tip.anchor.ref.current, target.side, feedback.colour) : undefined
-        }
-        onPressOut={
-          web
-            ? () => {
-                endRipple(tip.anchor.ref.current);
-                onPressOut?.();
-              }
-            : onPressOut
-        }
         hitSlop={Platform.OS === 'ios' ? 6 : 10}
         android_ripple={feedback.ripple}
         style={(state) => [
@@ -135,6 +143,7 @@ const targetStyles = madeOnce((size: number): Target => {
 
 interface Feedback {
   colour: string;
+  half: string;
   hovered: ViewStyle;
   pressed: ViewStyle;
   ripple: PressableAndroidRippleConfig;
@@ -147,6 +156,7 @@ const feedbackStyles = madeOnce((colour: string): Feedback => {
   const half = withAlpha(colour, 0.06);
   return {
     colour: press,
+    half,
     ...StyleSheet.create({
       hovered: { backgroundColor: half },
       pressed: { backgroundColor: half },

@@ -1,7 +1,6 @@
 import { memo, useCallback, useReducer, useRef, useState } from 'react';
 import {
   I18nManager,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import type { Episode } from '../../model/episode';
 import { EpisodeUtilities } from '../../util/notifications/episode_utilities';
 import { DefaultColors } from '../common/default_colors';
 import { IconAction } from '../common/icon_action';
+import { PlainPress } from '../common/plain_press';
 import { Hero, type HeroHandle } from '../common/hero';
 import { useTexts } from '../common/use_texts';
 import { useAppNavigation } from '../routes';
@@ -114,9 +114,8 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
       <Hero ref={picture} tag={`episodeImg${String(episode.epImdbKey)}`}>
         {getEpisodeImageForList(episode)}
       </Hero>
-      <Pressable
+      <PlainPress
         style={styles.texts}
-        accessibilityRole="button"
         onPress={() => {
           picture.current?.fly();
           navigation.push('EpisodeCard', { episode });
@@ -137,7 +136,7 @@ const EpisodeRowContent = memo(function EpisodeRowContent(props: {
         >
           {new EpisodeUtilities().formatDateFullMonth(episode)}
         </Text>
-      </Pressable>
+      </PlainPress>
       {count !== null && (
         // Drawn as the toolkit's compact chip; it only shows a number.
         <View
