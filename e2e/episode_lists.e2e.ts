@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 
 import {
   appPerFile,
@@ -201,13 +201,115 @@ app.pageTest(
     await page.mouse.move(5, 600);
     await tip.waitFor({ state: 'detached' });
 
-    // A press ripples over the eye, and the ripple fades and goes once the eye is released.
+    // Under the mouse the eye takes a shade of its colour, and loses it when the mouse leaves;
+    // the page draws it by itself, changing nothing in the eye.
+    const shade = (await eyeColour(eye)).replace(/^rgb\((.*)\)$/, 'rgba($1, 0.06)');
+    await eye.evaluate((button) => {
+      const changes = { count: 0 };
+      (window as unknown as { eyeChanges: typeof changes }).eyeChanges = changes;
+      new MutationObserver((records) => (changes.count += records.length)).observe(button, {
+        attributes: true,
+        childList: true,
+        subtree: true,
+      });
+    });
+    const background = () => eye.evaluate((button) => getComputedStyle(button).backgroundColor);
     const centre = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await waitUntil(async () => (await background()) === shade, 'the shade under the mouse');
+    await page.mouse.move(5, 600);
+    await waitUntil(async () => (await background()) === 'rgba(0, 0, 0, 0)', 'no shade');
+    assert.equal(
+      await page.evaluate(
+        () => (window as unknown as { eyeChanges: { count: number } }).eyeChanges.count,
+      ),
+      0,
+    );
+    await tip.waitFor({ state: 'detached' });
+
+    // A press ripples over the eye, and the ripple fades and goes once the eye is released, by
+    // the mouse or by a key.
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     const ripple = eye.locator('[data-ripple]');
     await ripple.waitFor({ state: 'attached' });
     await page.mouse.up();
     await ripple.waitFor({ state: 'detached' });
+    await eye.focus();
+    await page.keyboard.down('Enter');
+    await ripple.waitFor({ state: 'attached' });
+    await page.keyboard.up('Enter');
+    await ripple.waitFor({ state: 'detached' });
+  },
+);
+
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  assert.fail(`not seen: ${what}`);
+}
+
+// The pictures a row's picture box shows: drawn, loaded and not hidden, by address.
+function shownPictures(box: Locator): Promise<string[]> {
+  return box.evaluate((element) =>
+    [...element.querySelectorAll('img')]
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .filter((img) => getComputedStyle(img).visibility !== 'hidden')
+      .map((img) => new URL(img.src).pathname),
+  );
+}
+
+function picturesSettled(box: Locator): Promise<boolean> {
+  return box.evaluate((element) => [...element.querySelectorAll('img')].every((i) => i.complete));
+}
+
+app.pageTest(
+  'a row shows its placeholder while the picture loads or when it fails, else the picture alone',
+  'episode-row-picture-failure',
+  async (page) => {
+    const held: Route[] = [];
+    let failing = false;
+    await page.route('**/img/**', (route) => (failing ? route.abort() : held.push(route)));
+    await openWithoutWelcome(page, app.server.url);
+    await page
+      .getByTestId('upcomingList')
+      .getByText('No episodes to show.', { exact: false })
+      .waitFor(START);
+    await followLanternKeepersAndReturn(page);
+    await openTab(page, 'tabRecent', 'pastList');
+    const row = page
+      .getByTestId('pastList')
+      .getByTestId(/^episodeRow_/)
+      .first();
+    const box = row.getByTestId(/^(episodeImage|seriesPoster)$/);
+    await box.waitFor();
+    const placeholder = /^\/assets\/.*placeholder.*\.jpg$/;
+
+    // The picture is on its way.
+    await waitUntil(async () => (await shownPictures(box)).length === 1, 'the placeholder');
+    assert.match((await shownPictures(box))[0], placeholder);
+    assert.equal(await picturesSettled(box), false);
+
+    // It fails: the placeholder stays.
+    failing = true;
+    await Promise.all(held.map((route) => route.abort()));
+    await waitUntil(() => picturesSettled(box), 'the failed load');
+    const failed = await shownPictures(box);
+    assert.equal(failed.length, 1);
+    assert.match(failed[0], placeholder);
+
+    // It loads: the picture alone.
+    await page.unroute('**/img/**');
+    await page.reload();
+    await openTab(page, 'tabRecent', 'pastList');
+    await box.waitFor(START);
+    await waitUntil(
+      async () => (await shownPictures(box)).some((address) => address.startsWith('/img/')),
+      'the picture',
+    );
+    await waitUntil(async () => (await shownPictures(box)).length === 1, 'the picture alone');
+    assert.match((await shownPictures(box))[0], /^\/img\/.*\.png$/);
   },
 );
