@@ -14,8 +14,8 @@ function nextTask(): Promise<void> {
   });
 }
 
-// The page's side of the append worker: one worker for the page, started at the first append or
-// read.
+// The page's side of the append worker: one worker for the page, started by the page's start-up
+// or at the first append or read.
 export class OpfsAppendWorker {
   private worker: Worker | null = null;
   private nextId = 1;
@@ -71,6 +71,11 @@ export class OpfsAppendWorker {
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
+  }
+
+  /** Starts the worker ahead of its first use, so that its script is loaded and run by then. */
+  start(): void {
+    if (!this.unavailable || !this.readUnavailable) this.started();
   }
 
   private started(): Worker {
