@@ -105,6 +105,10 @@ describe('conformance of the browser adapters', () => {
   test('appends went through the worker, not the fallback', async () => {
     assert.equal(await page.evaluate(() => adapterPage.appendsThroughWorker()), true);
   });
+
+  test('chunked reads went through the worker, not the page', async () => {
+    assert.equal(await page.evaluate(() => adapterPage.readsThroughWorker()), true);
+  });
 });
 
 describe('stores of the browser build', () => {

@@ -43,6 +43,8 @@ export interface AdapterPage {
   run(suite: Suite): Promise<CaseResult[]>;
   // Whether the file system's appends go through the worker, not the slower fallback.
   appendsThroughWorker(): boolean;
+  // Whether a chunked read gives the file's bytes with no file read on the page's thread.
+  readsThroughWorker(): Promise<boolean>;
   // Writes one of everything through the installed adapters.
   seed(): Promise<void>;
   readBack(): Promise<StoredState>;
@@ -192,6 +194,31 @@ async function readBack(): Promise<StoredState> {
   };
 }
 
+async function readsThroughWorker(): Promise<boolean> {
+  const folder = `/conformance/${unique()}`;
+  await new OpfsDocumentsDirectory(folder).create();
+  const fs = new OpfsFileSystem();
+  const path = `${folder}/read.db`;
+  const text = Array.from({ length: 300 }, (_, i) => `{"key":"k${i}","value":"é ${i}"}\n`).join('');
+  await fs.write(path, text);
+  const pageRead = Blob.prototype.arrayBuffer;
+  let pageReads = 0;
+  Blob.prototype.arrayBuffer = function (this: Blob) {
+    pageReads++;
+    return pageRead.call(this);
+  };
+  const chunks: Uint8Array[] = [];
+  try {
+    for await (const chunk of fs.readChunks(path, 1000)) chunks.push(chunk.slice());
+  } finally {
+    Blob.prototype.arrayBuffer = pageRead;
+  }
+  const decoder = new TextDecoder();
+  const read =
+    chunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
+  return pageReads === 0 && chunks.length > 1 && read === text;
+}
+
 async function notifyLater(id: number, title: string, inMs: number): Promise<void> {
   const service = getLocalNotifications().createService();
   await service.initialize(INIT_SETTINGS);
@@ -220,6 +247,7 @@ const page: AdapterPage = {
   message: null,
   run: (suite) => suites[suite](),
   appendsThroughWorker: () => !sharedAppendWorker().unavailable,
+  readsThroughWorker,
   seed,
   readBack,
   notifyLater,

@@ -138,6 +138,27 @@ describe('following survives a restart', () => {
     expect(repository().isLoaded).toBe(true);
   });
 
+  test('a series read that fails part way keeps none of the series it had entered', async () => {
+    await followFixture();
+    resetSingletons();
+    const read = SeriesDBConverter.prototype.getAllSeries;
+    const spy = jest
+      .spyOn(SeriesDBConverter.prototype, 'getAllSeries')
+      .mockImplementation(async function (this: SeriesDBConverter, each) {
+        await read.call(this, each);
+        throw new Error('read cut short');
+      });
+    try {
+      await expect(repository().init()).rejects.toThrow('read cut short');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(repository().isLoaded).toBe(false);
+    expect(repository().getAllSeries()).toEqual([]);
+    expect(repository().episodesMap.size).toBe(0);
+    expect([...repository().getPastEpisodes(), ...repository().getFutureEpisodes()]).toEqual([]);
+  });
+
   test('the headless form of init leaves every flag unset', async () => {
     const { h } = await followFixture();
     await new EpisodeUtilities().switchWatched(h.seasons[0].episodes[0]);

@@ -180,7 +180,17 @@ export class Repository {
         ? this.episodeDBConverter.readEpisodeKeysWatched()
         : null;
       try {
-        const allSeries = await this.seriesDBConverter.getAllSeries();
+        let allSeries: Series[];
+        try {
+          // Each series is entered as soon as it is made, while its parts are fresh in the
+          // processor's caches; entering one again changes nothing.
+          allSeries = await this.seriesDBConverter.getAllSeries((series) => this._enter(series));
+        } catch (error) {
+          // Series entered before the failure are not kept: none are when the read fails.
+          this.seriesMap.clear();
+          this.episodesMap.clear();
+          throw error;
+        }
         for (const series of allSeries) this._enter(series);
         if (flagsRead !== null) {
           for (const key of await flagsRead.current()) {
@@ -325,9 +335,13 @@ export class Repository {
   private _enter(series: Series): void {
     if (series.serId === null || this.seriesMap.has(series.serId)) return;
     this.seriesMap.set(series.serId, series);
-    for (const episode of series.getEpisodes()) {
-      const key = episode.epImdbKey;
-      if (key !== null && !this.episodesMap.has(key)) this.episodesMap.set(key, episode);
+    // The episodes in getEpisodes() order, without building that list: a start enters them all.
+    const episodes = this.episodesMap;
+    for (const season of series.seasons) {
+      for (const episode of season.episodes) {
+        const key = episode.epImdbKey;
+        if (key !== null && !episodes.has(key)) episodes.set(key, episode);
+      }
     }
   }
 

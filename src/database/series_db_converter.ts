@@ -74,8 +74,9 @@ export class SeriesDBConverter {
 
   // A record that cannot be read is left out and reported, and stays in the file untouched, so
   // that one damaged series does not stop the start. Records in the older form (a "genres" text)
-  // are written again in the current one.
-  async getAllSeries(): Promise<Series[]> {
+  // are written again in the current one. `each` is given each series as soon as it is made, while
+  // what it is made of is still fresh in the processor's caches.
+  async getAllSeries(each?: (series: Series) => void): Promise<Series[]> {
     const database = await this.database;
     const snapshots = await this.getColl().find(database);
     const result: Series[] = [];
@@ -91,6 +92,7 @@ export class SeriesDBConverter {
         continue;
       }
       result.push(series);
+      each?.(series);
       const genres = field(map, 'genres');
       if (genres !== undefined && genres !== null) this.save(series).catch(report);
     }

@@ -19,6 +19,7 @@ import { OriginConfigAssetLoader } from './web/config_asset';
 import { webCrashReports } from './web/crash_reports';
 import { OpfsDocumentsDirectory } from './web/documents_directory';
 import { WebNotificationCenter } from './web/local_notifications';
+import { sharedAppendWorker } from './web/opfs_appends';
 import { OpfsFileSystem } from './web/opfs_file_system';
 import { webSqliteAdapter } from './web/sqlite';
 import { acquireDataLock, otherTabMessage } from './web/tab_lock';
@@ -41,6 +42,8 @@ export async function installPlatformAdapters(): Promise<PlatformStart> {
     return { ownsData: false, message: otherTabMessage() };
   }
   installFileSystem(new OpfsFileSystem());
+  // Loaded by the time the series file is read, which is the start's first wait for it.
+  sharedAppendWorker().start();
   installDocumentsDirectory(new OpfsDocumentsDirectory());
   installSqlite(webSqliteAdapter);
   // async-storage keeps its entries in localStorage in the browser.

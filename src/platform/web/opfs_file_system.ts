@@ -191,6 +191,35 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    const appends = this.appends;
+    if (appends !== null && !appends.readUnavailable) {
+      // The worker reads the bytes; the page only takes them over. Nothing is handed out before
+      // the snapshot is taken, so a worker that cannot start leaves the page's way to it.
+      const chunks = appends.readChunks(this.partsOf(path), chunkSize);
+      let first: IteratorResult<Uint8Array>;
+      try {
+        first = await chunks.next();
+      } catch (error) {
+        if (isNotFound(error)) throw notFound(path);
+        if ((error as { name?: unknown }).name !== 'NotSupportedError') wrap(error, path);
+        appends.readUnavailable = true;
+        yield* this.readChunksHere(path, chunkSize);
+        return;
+      }
+      try {
+        if (first.done !== true) yield first.value;
+        yield* chunks;
+      } catch (error) {
+        wrap(error, path);
+      } finally {
+        await chunks.return(undefined);
+      }
+      return;
+    }
+    yield* this.readChunksHere(path, chunkSize);
+  }
+
+  private async *readChunksHere(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
     let file: File;
     try {
       // A snapshot: reading it fails rather than mixing two versions of the file.
