@@ -129,7 +129,7 @@ describe('batch statements', () => {
           ? Object.values(o.values)
           : o.kind === 'delete'
             ? o.whereArgs
-            : o.rows.flat(),
+            : o.rows.slice(0, o.rows.length).flat(),
       ),
     );
   });

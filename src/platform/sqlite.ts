@@ -24,11 +24,19 @@ export type SqliteBatchOperation =
       kind: 'insertRows';
       table: string;
       columns: string[];
-      rows: SqlValue[][];
+      rows: BatchRows;
       replace: boolean;
       replaceOn?: string;
     }
   | { kind: 'delete'; table: string; where: string; whereArgs: SqlValue[] };
+
+// Rows of a batch: a list, or rows made only as the batch reaches them, a chunk at a time, so that
+// a long batch starts running while its later rows are still to be made. `slice` answers a new
+// list of the rows from `start` to `end`, the same rows whenever asked.
+export interface BatchRows {
+  readonly length: number;
+  slice(start: number, end: number): SqlValue[][];
+}
 
 export interface SqliteConnection {
   readonly isOpen: boolean;
@@ -110,7 +118,10 @@ type Run =
       columns: string[];
       replace: boolean;
       replaceOn: string | undefined;
-      rows: SqlValue[][];
+      // Rows made as the batch reaches them until another operation joins the run, then a list
+      // of its own.
+      rows: BatchRows;
+      shared: boolean;
     }
   | { kind: 'deleteIn'; table: string; column: string; values: SqlValue[] }
   | { kind: 'single'; statement: SqlStatement };
@@ -139,7 +150,12 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
         last.replaceOn === operation.replaceOn &&
         sameColumns(last.columns, columns)
       ) {
-        for (const row of rows) last.rows.push(row);
+        const list = last.shared
+          ? last.rows.slice(0, last.rows.length)
+          : (last.rows as SqlValue[][]);
+        for (const row of rows.slice(0, rows.length)) list.push(row);
+        last.rows = list;
+        last.shared = false;
       } else {
         runs.push({
           kind: 'insert',
@@ -147,7 +163,9 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
           columns,
           replace: operation.replace,
           replaceOn: operation.replaceOn,
-          rows: [...rows],
+          // A list is copied, as the caller may change it while the batch runs.
+          rows: Array.isArray(rows) ? [...rows] : rows,
+          shared: !Array.isArray(rows),
         });
       }
       continue;
