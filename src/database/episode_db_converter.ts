@@ -1,5 +1,11 @@
 import type { Episode } from '../model/episode';
-import type { SqliteBatchOperation, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite';
+import type {
+  BatchRows,
+  SqliteBatchOperation,
+  SqliteConnection,
+  SqlRow,
+  SqlValue,
+} from '../platform/sqlite';
 import { DBManager } from './db_manager';
 import { noteWatchedChange } from './list_changes';
 
@@ -12,6 +18,21 @@ export interface EpisodeRow extends SqlRow {
   serId: string | null;
   epwatched: number;
   epImdbKey: string;
+}
+
+// The rows that mark the episodes watched, in their order; each episode has a key.
+function watchedRows(episodes: Episode[]): BatchRows {
+  return {
+    length: episodes.length,
+    slice(start, end) {
+      const rows = new Array<SqlValue[]>(end - start);
+      for (let index = start; index < end; index++) {
+        const episode = episodes[index];
+        rows[index - start] = [episode.season?.series?.serId ?? null, 1, episode.epImdbKey];
+      }
+      return rows;
+    },
+  };
 }
 
 // The watched keys as read when asked, or read again when a write has started since.
@@ -59,7 +80,7 @@ export class EpisodeDBConverter {
     const db = await this.db;
     const previous = new Array<boolean>(episodes.length);
     const operations: SqliteBatchOperation[] = [];
-    const rows: SqlValue[][] = [];
+    const keyed: Episode[] = [];
     for (let index = 0; index < episodes.length; index++) {
       const episode = episodes[index];
       previous[index] = episode.watched;
@@ -67,18 +88,19 @@ export class EpisodeDBConverter {
       const key = episode.epImdbKey;
       if (key === null) continue;
       if (watched) {
-        rows.push([episode.season?.series?.serId ?? null, 1, key]);
+        keyed.push(episode);
       } else {
         operations.push({ kind: 'delete', table, where: 'epImdbKey=?', whereArgs: [key] });
       }
     }
-    if (rows.length > 0) {
-      // The key column is the table's only uniqueness rule and a row names every column.
+    if (keyed.length > 0) {
+      // The key column is the table's only uniqueness rule and a row names every column. The rows
+      // are made a chunk at a time, so that the first one is stored while the others are made.
       operations.push({
         kind: 'insertRows',
         table,
         columns: rowColumns,
-        rows,
+        rows: watchedRows(keyed),
         replace: true,
         replaceOn: 'epImdbKey',
       });

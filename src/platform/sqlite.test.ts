@@ -129,7 +129,7 @@ describe('batch statements', () => {
           ? Object.values(o.values)
           : o.kind === 'delete'
             ? o.whereArgs
-            : o.rows.flat(),
+            : o.rows.slice(0, o.rows.length).flat(),
       ),
     );
   });
@@ -231,6 +231,11 @@ describe('batch statements', () => {
     ]);
     // The series taking turns at every row: listed row by row.
     expect(batchStatements(byRuns(2000, 1))[0].sql).toContain("json_extract(value, '$[2]')");
+    // At most one run per four rows goes as groups; a run more, row by row.
+    expect(batchStatements(byRuns(2000, 4))[0].sql).toMatch(/^WITH grp /);
+    const runsMore = byRuns(2000, 4);
+    runsMore[1] = withSeries(' apart')(runsMore[1]);
+    expect(batchStatements(runsMore)[0].sql).toContain("json_extract(value, '$[2]')");
   });
 
   test('names that are not plain identifiers are refused', () => {

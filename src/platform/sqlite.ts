@@ -24,11 +24,19 @@ export type SqliteBatchOperation =
       kind: 'insertRows';
       table: string;
       columns: string[];
-      rows: SqlValue[][];
+      rows: BatchRows;
       replace: boolean;
       replaceOn?: string;
     }
   | { kind: 'delete'; table: string; where: string; whereArgs: SqlValue[] };
+
+// Rows of a batch: a list, or rows made only as the batch reaches them, a chunk at a time, so that
+// a long batch starts running while its later rows are still to be made. `slice` answers a new
+// list of the rows from `start` to `end`, the same rows whenever asked.
+export interface BatchRows {
+  readonly length: number;
+  slice(start: number, end: number): SqlValue[][];
+}
 
 export interface SqliteConnection {
   readonly isOpen: boolean;
@@ -110,7 +118,10 @@ type Run =
       columns: string[];
       replace: boolean;
       replaceOn: string | undefined;
-      rows: SqlValue[][];
+      // Rows made as the batch reaches them until another operation joins the run, then a list
+      // of its own.
+      rows: BatchRows;
+      shared: boolean;
     }
   | { kind: 'deleteIn'; table: string; column: string; values: SqlValue[] }
   | { kind: 'single'; statement: SqlStatement };
@@ -139,7 +150,12 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
         last.replaceOn === operation.replaceOn &&
         sameColumns(last.columns, columns)
       ) {
-        for (const row of rows) last.rows.push(row);
+        const list = last.shared
+          ? last.rows.slice(0, last.rows.length)
+          : (last.rows as SqlValue[][]);
+        for (const row of rows.slice(0, rows.length)) list.push(row);
+        last.rows = list;
+        last.shared = false;
       } else {
         runs.push({
           kind: 'insert',
@@ -147,7 +163,9 @@ function runsOf(operations: SqliteBatchOperation[]): Run[] {
           columns,
           replace: operation.replace,
           replaceOn: operation.replaceOn,
-          rows: [...rows],
+          // A list is copied, as the caller may change it while the batch runs.
+          rows: Array.isArray(rows) ? [...rows] : rows,
+          shared: !Array.isArray(rows),
         });
       }
       continue;
@@ -241,10 +259,26 @@ interface JsonSelect {
 // value might not come back from JSON unchanged.
 function jsonSelect(columns: string[], rows: SqlValue[][]): JsonSelect | null {
   const first = rows[0];
-  const fixed = columns.map((_, c) => rows.every((row) => Object.is(row[c], first[c])));
-  const varying = columns.map((_, c) => c).filter((c) => !fixed[c]);
-  for (const row of rows) {
-    for (const c of varying) if (!numberKeptByJson(row[c])) return null;
+  // Plain indexed loops, column by column: a chunk has thousands of rows, and this runs on the
+  // thread that draws the screen while the driver stores the previous chunk.
+  const fixed: boolean[] = [];
+  const varying: number[] = [];
+  for (let c = 0; c < columns.length; c++) {
+    const value = first[c];
+    let same = true;
+    for (let r = 1; r < rows.length; r++) {
+      if (!Object.is(rows[r][c], value)) {
+        same = false;
+        break;
+      }
+    }
+    fixed.push(same);
+    if (same) continue;
+    varying.push(c);
+    for (let r = 0; r < rows.length; r++) {
+      const cell = rows[r][c];
+      if (typeof cell === 'number' && !Number.isSafeInteger(cell)) return null;
+    }
   }
   const bound = columns.map((_, c) => first[c]).filter((_, c) => fixed[c]);
   const byRuns = varying.length === 2 ? runsColumn(rows, varying) : null;
@@ -299,15 +333,19 @@ function jsonSelect(columns: string[], rows: SqlValue[][]): JsonSelect | null {
 // Of two columns, the one whose value repeats in runs of rows, and the other; null when neither
 // has runs long enough to be worth listing apart.
 function runsColumn(rows: SqlValue[][], [a, b]: number[]): [number, number] | null {
+  // A column with more runs than this never qualifies, so counting stops there.
+  const most = Math.floor(rows.length / 4);
   const runs = (c: number) => {
     let count = 1;
-    for (let i = 1; i < rows.length; i++) if (!Object.is(rows[i][c], rows[i - 1][c])) count++;
+    for (let i = 1; i < rows.length && count <= most; i++) {
+      if (!Object.is(rows[i][c], rows[i - 1][c])) count++;
+    }
     return count;
   };
   const runsOfA = runs(a);
   const runsOfB = runs(b);
   const [grouped, listed, count] = runsOfA <= runsOfB ? [a, b, runsOfA] : [b, a, runsOfB];
-  return count * 4 <= rows.length ? [grouped, listed] : null;
+  return count <= most ? [grouped, listed] : null;
 }
 
 // A chunk's statements, built only when asked for.

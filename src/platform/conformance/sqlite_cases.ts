@@ -1,4 +1,12 @@
-import type { SqlRow, SqliteAdapter, SqliteBatchOperation, SqliteConnection } from '../sqlite';
+import {
+  MAX_JSON_ROWS,
+  type BatchRows,
+  type SqlRow,
+  type SqlValue,
+  type SqliteAdapter,
+  type SqliteBatchOperation,
+  type SqliteConnection,
+} from '../sqlite';
 import {
   type ConformanceCase,
   describeError,
@@ -41,6 +49,30 @@ const rowsInOrder = (rows: SqlRow[]) => rows.map((row) => JSON.stringify([row.k,
 
 const sortedRows = (rows: SqlRow[]) =>
   [...rows].sort((a, b) => (String(a.k) < String(b.k) ? -1 : String(a.k) > String(b.k) ? 1 : 0));
+
+// Rows made only when the batch asks for them; `made` counts the rows made so far.
+function rowsOnDemand(count: number, row: (index: number) => SqlValue[]) {
+  const source = {
+    made: 0,
+    length: count,
+    slice(start: number, end: number): SqlValue[][] {
+      const rows: SqlValue[][] = [];
+      for (let index = start; index < end; index++) rows.push(row(index));
+      source.made += rows.length;
+      return rows;
+    },
+  };
+  return source;
+}
+
+const rowsOf = (table: string, rows: BatchRows, replaceOn?: string): SqliteBatchOperation => ({
+  kind: 'insertRows',
+  table,
+  columns: ['k', 'n'],
+  rows,
+  replace: true,
+  replaceOn,
+});
 
 export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
   const opened =
@@ -363,6 +395,64 @@ export function sqliteCases(setup: SqliteSetup): ConformanceCase[] {
           ],
           'rows',
         );
+      }),
+    },
+    {
+      name: 'rows made as the batch reaches them end as the same rows given as a list',
+      run: opened(async (connection) => {
+        await connection.execute('CREATE TABLE U (k TEXT UNIQUE, n INTEGER CHECK (n >= 0))');
+        // Past more than two chunks; a key made again in a later chunk, and rows without a key.
+        const count = MAX_JSON_ROWS * 2 + 5;
+        const row = (i: number): SqlValue[] => [
+          i % 1000 === 999 ? null : `tt${i === MAX_JSON_ROWS + 1 ? 7 : i}`,
+          i % 7,
+        ];
+        const list = Array.from({ length: count }, (_, i) => row(i));
+        await connection.batch([insertRow('tt7', 5), insertRow('tt8', 5)]);
+        await connection.execute("INSERT INTO U (k, n) VALUES ('tt7', 5), ('tt8', 5)");
+        for (const replaceOn of ['k', undefined]) {
+          const alone = rowsOnDemand(count, row);
+          await connection.batch([rowsOf('T', alone, replaceOn)]);
+          await connection.batch([rowsOf('U', list, replaceOn)]);
+          expectEqual(alone.made, count, 'each row made once');
+          // Joined by a later insert of the same shape, then a delete and rows of their own.
+          await connection.batch([
+            rowsOf('T', rowsOnDemand(count, row), replaceOn),
+            upsertRow('tt8', 6),
+            deleteKey('tt9'),
+            rowsOf(
+              'T',
+              rowsOnDemand(3, (i) => [`tt${i + 9}`, 1]),
+              replaceOn,
+            ),
+          ]);
+          await connection.batch([
+            rowsOf('U', list, replaceOn),
+            { ...upsertRow('tt8', 6), table: 'U' },
+            { ...deleteKey('tt9'), table: 'U' },
+            rowsOf(
+              'U',
+              [9, 10, 11].map((i) => [`tt${i}`, 1]),
+              replaceOn,
+            ),
+          ]);
+          const expected = rowsInOrder(await connection.query('U', ['k', 'n']));
+          expectEqual(rowsInOrder(await connection.query('T', ['k', 'n'])), expected, 'rows');
+        }
+        // A bad row in the last chunk undoes the rows of the chunks stored before it.
+        const before = rowsInOrder(await connection.query('T', ['k', 'n']));
+        await expectRejection(
+          connection.batch([
+            deleteKey('tt7'),
+            rowsOf(
+              'T',
+              rowsOnDemand(count, (i) => [`new${i}`, i === count - 1 ? -1 : 1]),
+              'k',
+            ),
+          ]),
+          'a batch whose last chunk breaks a check',
+        );
+        expectEqual(rowsInOrder(await connection.query('T', ['k', 'n'])), before, 'rows after');
       }),
     },
     {

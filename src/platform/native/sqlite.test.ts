@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { openDatabaseAsync } from '../conformance/testing/expo_sqlite_on_node';
-import { MAX_JSON_ROWS, type SqliteBatchOperation } from '../sqlite';
+import { MAX_JSON_ROWS, type BatchRows, type SqliteBatchOperation } from '../sqlite';
 import { SQLITE_CACHE_KIB, expoSqliteAdapter } from './sqlite';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
@@ -18,11 +18,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-// Each call is a round trip to the native side (or to the browser's SQLite worker); the chunks of
-// one large run share one prepared statement.
-test('a batch of many flags reaches the driver in a few statements, in one transaction', async () => {
-  const calls: string[] = [];
-  const adapter = expoSqliteAdapter(async (path) => {
+// An adapter that notes each call it makes to the driver.
+function loggedAdapter(calls: string[]) {
+  return expoSqliteAdapter(async (path) => {
     const slash = path.lastIndexOf('/');
     const db = await openDatabaseAsync(path.substring(slash + 1), {}, path.substring(0, slash));
     return {
@@ -51,11 +49,20 @@ test('a batch of many flags reaches the driver in a few statements, in one trans
       },
     } as unknown as SQLiteDatabase;
   });
-  const connection = await adapter.open(join(folder, 'dbseries.db'), {
+}
+
+const openFlags = (calls: string[]) =>
+  loggedAdapter(calls).open(join(folder, 'dbseries.db'), {
     version: 1,
     onCreate: (c) =>
       c.execute('CREATE TABLE EPISODE (epwatched INTEGER, epImdbKey TEXT UNIQUE, serId TEXT)'),
   });
+
+// Each call is a round trip to the native side (or to the browser's SQLite worker); the chunks of
+// one large run share one prepared statement.
+test('a batch of many flags reaches the driver in a few statements, in one transaction', async () => {
+  const calls: string[] = [];
+  const connection = await openFlags(calls);
   const insert = (epImdbKey: string): SqliteBatchOperation => ({
     kind: 'insert',
     table: 'EPISODE',
@@ -84,6 +91,46 @@ test('a batch of many flags reaches the driver in a few statements, in one trans
     'COMMIT',
   ]);
   expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(2000 + many.length);
+  await connection.close();
+});
+
+// The driver runs each chunk while the next one's rows are made, so a long batch starts at once.
+test('rows made as the batch reaches them are made a chunk at a time, each after the last ran', async () => {
+  const calls: string[] = [];
+  const connection = await openFlags(calls);
+  calls.length = 0;
+  const count = MAX_JSON_ROWS * 2 + 5;
+  const rows: BatchRows = {
+    length: count,
+    slice: (start, end) => {
+      calls.push(`rows ${start}-${end}`);
+      return Array.from({ length: end - start }, (_, i) => ['s1', 1, `tt${start + i}`]);
+    },
+  };
+  await connection.batch([
+    {
+      kind: 'insertRows',
+      table: 'EPISODE',
+      columns: ['serId', 'epwatched', 'epImdbKey'],
+      rows,
+      replace: true,
+      replaceOn: 'epImdbKey',
+    },
+  ]);
+  const chunks = [0, MAX_JSON_ROWS, 2 * MAX_JSON_ROWS, count];
+  expect(calls).toEqual([
+    'BEGIN IMMEDIATE',
+    `rows ${chunks[0]}-${chunks[1]}`,
+    'prepare INSERT INTO "EPISODE"',
+    'execute',
+    `rows ${chunks[1]}-${chunks[2]}`,
+    'execute',
+    `rows ${chunks[2]}-${chunks[3]}`,
+    'execute',
+    'finalize',
+    'COMMIT',
+  ]);
+  expect(await connection.query('EPISODE', ['epImdbKey'])).toHaveLength(count);
   await connection.close();
 });
 
