@@ -126,3 +126,63 @@ for (const locale of ['en-US', 'fr-FR']) {
     { ...PHONE, locale },
   );
 }
+
+// The card's list places its tiles and rows from one tile's height and the rows' known height:
+// every tile and row must be drawn that high, whatever the language or the width.
+const CARD_WINDOWS = [
+  { locale: 'en-US', viewport: PHONE.viewport },
+  { locale: 'fr-FR', viewport: PHONE.viewport },
+  { locale: 'fr-FR', viewport: { width: 1280, height: 800 } },
+];
+for (const shownAs of CARD_WINDOWS) {
+  const where = `${shownAs.locale} at ${shownAs.viewport.width} px`;
+  app.pageTest(
+    `the series card's tiles share one height and its rows the rows' height, down to the last (${where})`,
+    `phone-layout-card-rows-${shownAs.locale}-${shownAs.viewport.width}-failure`,
+    async (page) => {
+      await openWithoutWelcome(page, app.server.url);
+      await page.getByTestId('addSeries').click(START);
+      await page.getByTestId('searchField').last().fill('Lantern');
+      await page.getByTestId('seriesRow_lantern-keepers').click();
+      const card = page.getByTestId('seriesCard').last();
+      await card.getByTestId('season0').click();
+      await card.getByTestId('season1').click();
+      const rows = card.locator('[data-testid^="episodeRow_"]');
+      // The last row of the last season: reached by the wheel, at the scroll's end.
+      const last = rows.last();
+      await card.getByTestId('episodeRow_sfe010210').waitFor();
+      await card.hover();
+      await page.mouse.wheel(0, 5000);
+      await page.waitForFunction(
+        (list) =>
+          list!.scrollTop > 0 && list!.scrollTop + list!.clientHeight >= list!.scrollHeight - 1,
+        await card.elementHandle(),
+      );
+      const lastBox = await box(last);
+      assert.ok(
+        lastBox.bottom <= shownAs.viewport.height,
+        `the last row ends at ${lastBox.bottom}`,
+      );
+      assert.equal(await last.getAttribute('data-testid'), 'episodeRow_sfe010210');
+
+      const heights = async (selector: string) =>
+        card
+          .locator(selector)
+          .evaluateAll((all) => all.map((one) => one.getBoundingClientRect().height));
+      const rowHeights = await heights('[data-testid^="episodeRow_"]');
+      assert.equal(rowHeights.length, 13);
+      // 4 + the title's, the episode's and the air date's lines (24, 20, 18) + 4.
+      assert.deepEqual(new Set(rowHeights.map(Math.round)), new Set([70]), `rows ${rowHeights}`);
+      // A tile's box holds the rows of none: the two tiles are as high as each other.
+      const tiles = [
+        await box(card.getByTestId('season0')),
+        await box(card.getByTestId('season1')),
+      ];
+      assert.ok(
+        Math.abs(tiles[0].height - tiles[1].height) < 0.5,
+        `tiles ${tiles.map((t) => t.height)}`,
+      );
+    },
+    shownAs,
+  );
+}

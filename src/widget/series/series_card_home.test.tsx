@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RunningSeriesServer } from '../../../tools/series-server/server';
@@ -10,6 +10,7 @@ import { Series } from '../../model/series';
 import { GlobalConfiguration } from '../../util/configuration_mgr';
 import { SeriesUtilities } from '../../util/series_utilities';
 import { DefaultColors } from '../common/default_colors';
+import { episodeRowHeight } from '../episode/episode_list_item_widget';
 import type { RootStackParamList } from '../routes';
 import { renderScreen, type TestProcess } from '../testing/app_test_kit';
 import { SeriesCardHome } from './series_card_home';
@@ -286,5 +287,78 @@ describe('the shown series', () => {
       },
       { timeout: 10_000 },
     );
+  });
+
+  test('a season opened far down the scroll, below a long open one, shows its rows there', async () => {
+    const map = harbourMap(NOW);
+    const season = (number: number) => ({
+      seasonNumber: number,
+      episodes: Array.from({ length: 80 }, (_, index) => ({
+        epNumber: index + 1,
+        epImdbKey: `s${number}e${index + 1}`,
+        epTitle: `Long ${index + 1}`,
+        epAirDate: NOW.addCalendarDays(index - 200).toString(),
+      })),
+    });
+    await follow(Series.convertFullFromMap({ ...map, seasons: [season(1), season(2)] }));
+    openCard('Lost Harbour', 's-harbour');
+    const card = await screen.findByTestId('seriesCard');
+    // Laid out as on a phone: a tall top, tiles and rows of their drawn heights.
+    const [top, tileHeight, screenHeight] = [700, 56, 800];
+    const rowHeight = episodeRowHeight(Dimensions.get('window').fontScale);
+    const laidOut = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+    });
+    fireEvent(card, 'layout', laidOut(screenHeight));
+    // The top's and a tile's heights are read where they are drawn, by the nearest view above.
+    const layOut = (testID: string, height: number) => {
+      let view = screen.getByTestId(testID).parent;
+      while (view !== null && view.props.onLayout === undefined) view = view.parent;
+      fireEvent(view as never, 'layout', laidOut(height));
+    };
+    layOut('seriesTitle', top);
+    layOut('season0', tileHeight);
+    fireEvent.press(screen.getByText('Season 1'));
+    await act(async () => undefined);
+    let height = top + 2 * tileHeight + 80 * rowHeight;
+    fireEvent(card, 'contentSizeChange', 412, height);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(card, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height },
+          layoutMeasurement: { width: 412, height: screenHeight },
+        },
+      });
+    const secondTile = top + tileHeight + 80 * rowHeight;
+    await waitFor(
+      () => {
+        scrollTo(secondTile - 300);
+        expect(screen.getByText('Season 2')).toBeTruthy();
+      },
+      { timeout: 10_000 },
+    );
+    fireEvent.press(screen.getByText('Season 2'));
+    await act(async () => undefined);
+    height += 80 * rowHeight;
+    fireEvent(card, 'contentSizeChange', 412, height);
+    // Its rows come in order as the scroll goes down to them, the last one at the end.
+    for (const row of [1, 40, 80]) {
+      await waitFor(
+        () => {
+          scrollTo(Math.min(secondTile + row * rowHeight - 400, height - screenHeight));
+          expect([row, screen.queryByTestId(`episodeRow_s2e${row}`)]).toEqual([
+            row,
+            expect.anything(),
+          ]);
+        },
+        { timeout: 10_000 },
+      );
+    }
+    const shown = screen
+      .queryAllByTestId(/^episodeRow_s2e/)
+      .map((row) => Number(String(row.props.testID).slice('episodeRow_s2e'.length)));
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown).toContain(80);
   });
 });

@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -6,7 +14,9 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
@@ -32,7 +42,7 @@ import { Hero } from '../common/hero';
 import { useBusy } from '../common/use_busy';
 import { useMounted } from '../common/use_mounted';
 import { useTexts } from '../common/use_texts';
-import { EpisodeListItemWidget } from '../episode/episode_list_item_widget';
+import { EpisodeListItemWidget, episodeRowHeight } from '../episode/episode_list_item_widget';
 import { episodeObjectKey } from '../episode/episode_row_rules';
 import { EpisodeWidgetHelper } from '../episode/episode_widget_helper';
 import { useAppNavigation } from '../routes';
@@ -41,6 +51,7 @@ import { SeriesGenresWidget } from './series_genres_widget';
 import {
   airsLater,
   cardItems,
+  cardLayouts,
   hasPoster,
   nextEpisodeToWatch,
   seasonsAndEpisodesText,
@@ -251,6 +262,11 @@ export function SeriesCardWidget({ serId }: { serId: string | null }) {
 function SeasonList(props: { series: Series; top: ReactElement; contentStyle: ViewStyle }) {
   const { series } = props;
   const [openSeasons, setOpenSeasons] = useState<ReadonlySet<number>>(() => new Set());
+  // The top's and a tile's heights, as drawn; a row's is known from its style. With them the
+  // list knows where each row of an opened season lies and builds only those the screen shows.
+  const [topHeight, setTopHeight] = useState(0);
+  const [tileHeight, setTileHeight] = useState(0);
+  const { fontScale } = useWindowDimensions();
 
   const switchSeason = useCallback(
     (index: number) =>
@@ -261,12 +277,32 @@ function SeasonList(props: { series: Series; top: ReactElement; contentStyle: Vi
       }),
     [],
   );
+  const onTopLayout = useCallback(
+    (event: LayoutChangeEvent) => setTopHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const onTileLayout = useCallback(
+    (event: LayoutChangeEvent) => setTileHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
+  const items = cardItems(series, openSeasons);
+  const layouts = cardLayouts(items, topHeight, tileHeight, episodeRowHeight(fontScale));
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<SeriesCardItem> | null | undefined, index: number) => layouts[index],
+    [layouts],
+  );
+  const header = useMemo(
+    () => <View onLayout={onTopLayout}>{props.top}</View>,
+    [onTopLayout, props.top],
+  );
 
   return (
     <FlatList
-      data={cardItems(series, openSeasons)}
+      data={items}
       keyExtractor={cardItemKey}
-      ListHeaderComponent={props.top}
+      ListHeaderComponent={header}
+      getItemLayout={getItemLayout}
       renderItem={({ item }: { item: SeriesCardItem }) =>
         item.episode === null ? (
           <SeasonTile
@@ -274,6 +310,7 @@ function SeasonList(props: { series: Series; top: ReactElement; contentStyle: Vi
             index={item.seasonIndex}
             expanded={openSeasons.has(item.seasonIndex)}
             onSwitch={switchSeason}
+            onLayout={item.seasonIndex === 0 ? onTileLayout : undefined}
           />
         ) : (
           <EpisodeListItemWidget episode={item.episode} />
@@ -291,9 +328,10 @@ const SeasonTile = memo(function SeasonTile(props: {
   index: number;
   expanded: boolean;
   onSwitch: (index: number) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { index, onSwitch } = props;
-  return (
+  const tile = (
     <List.Accordion
       title={SeriesUtilities.getSeasonDisplayName(props.season)}
       expanded={props.expanded}
@@ -304,6 +342,7 @@ const SeasonTile = memo(function SeasonTile(props: {
       {null}
     </List.Accordion>
   );
+  return props.onLayout === undefined ? tile : <View onLayout={props.onLayout}>{tile}</View>;
 });
 
 const cardItemKey = (item: SeriesCardItem) =>

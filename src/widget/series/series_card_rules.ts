@@ -69,3 +69,25 @@ export function cardItems(series: Series, openSeasons: ReadonlySet<number>): Ser
   });
   return items;
 }
+
+export interface CardItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+// Where each item lies in the card's scroll, below its top: tiles and rows each have one height.
+export function cardLayouts(
+  items: readonly SeriesCardItem[],
+  topHeight: number,
+  tileHeight: number,
+  rowHeight: number,
+): CardItemLayout[] {
+  let offset = topHeight;
+  return items.map((item, index) => {
+    const length = item.episode === null ? tileHeight : rowHeight;
+    const layout = { length, offset, index };
+    offset += length;
+    return layout;
+  });
+}
