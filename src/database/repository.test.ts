@@ -338,6 +338,24 @@ describe('episode lists', () => {
     expect(repository().nextRecomputeDate).toBeNull();
   });
 
+  test('the lists follow the clock from the soonest upcoming episode, whichever series holds it', async () => {
+    const one = (serId: string, key: string, days: number) =>
+      new Series({
+        serId,
+        title: serId,
+        seasons: [
+          new Season(1, [
+            new Episode({ epImdbKey: key, epAirDate: start.addCalendarDays(days), epNumber: 1 }),
+          ]),
+        ],
+      });
+    await repository().saveSeries(one('later', 'in-ten-days', 10));
+    await repository().saveSeries(one('sooner', 'tomorrow', 1));
+    moment = start.addCalendarDays(2);
+    expect(keys(repository().getPastEpisodes())).toEqual(['tomorrow']);
+    expect(keys(repository().getFutureEpisodes())).toEqual(['in-ten-days']);
+  });
+
   test('a list handed out can be changed without changing the repository', async () => {
     await followFixture();
     repository().getFutureEpisodes().length = 0;
@@ -511,6 +529,52 @@ describe('windows', () => {
   ])('%s', async (_name, query, day, expected) => {
     await followFixture();
     expect(keys(query(repository(), day))).toEqual(expected);
+  });
+
+  // What the calendar is given: the map's episodes in reach, in the map's order.
+  const inMapOrder = () => {
+    const from = start.addCalendarDays(-360);
+    const to = start.addCalendarDays(360);
+    return keys(
+      [...repository().episodesMap.values()].filter(
+        (e) => e.epAirDate !== null && e.epAirDate.isAfter(from) && e.epAirDate.isBefore(to),
+      ),
+    );
+  };
+
+  test('the calendar keeps the map order through follows, a replacement, an unfollow and the clock', async () => {
+    const { h } = await followFixture();
+    await repository().saveSeries(edges());
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['follows', () => Promise.resolve()],
+      // The replaced series' episodes go to the end of the map.
+      ['a replacement', () => repository().updateSeries(harbour())],
+      ['an unfollow', () => repository().removeSeries(h)],
+      ['a follow again', () => repository().saveSeries(harbour())],
+      // Lists split a week on, the calendar read at the start.
+      [
+        'lists split later',
+        async () => {
+          moment = start.addCalendarDays(7);
+          repository().getPastEpisodes();
+          moment = start;
+        },
+      ],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      const shown = keys(repository().getEpisodesForCalendar());
+      expect([step, shown]).toEqual([step, inMapOrder()]);
+      expect(shown.length).toBeGreaterThan(5);
+    }
+  });
+
+  test('the calendar reads the map itself while the lists are not yet computed from it', async () => {
+    await followFixture();
+    jest.spyOn(repository(), 'recomputeEpisodes').mockImplementation(() => undefined);
+    await repository().saveSeries(edges());
+    expect(keys(repository().getEpisodesForCalendar())).toEqual(inMapOrder());
+    expect(keys(repository().getEpisodesForCalendar())).toContain('plus359');
   });
 
   test('the week window ends before the same clock time seven days on', async () => {

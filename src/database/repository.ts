@@ -34,16 +34,19 @@ function airedOrder(a: Episode, b: Episode): number {
 // compares these plain numbers instead of reading the episodes' dates at each comparison.
 interface SortKey {
   episode: Episode;
+  // Its place in the episode map.
+  order: number;
   dated: boolean;
   ms: number;
   us: number;
   number: number;
 }
 
-function sortKey(episode: Episode): SortKey {
+function sortKey(episode: Episode, order: number): SortKey {
   const airDate = episode.epAirDate;
   return {
     episode,
+    order,
     dated: airDate !== null,
     ms: airDate === null ? 0 : airDate.millisecondsSinceEpoch,
     us: airDate === null ? 0 : airDate.microsecond,
@@ -64,11 +67,17 @@ function airedKeyOrder(a: SortKey, b: SortKey): number {
   return b.ms - a.ms || b.us - a.us || b.number - a.number;
 }
 
-function sortedBy(list: Episode[], order: (a: SortKey, b: SortKey) => number): Episode[] {
-  return list
-    .map(sortKey)
-    .sort(order)
-    .map((key) => key.episode);
+// A sorted list, with each episode's place in the episode map at the same index.
+interface SortedEpisodes {
+  episodes: Episode[];
+  places: Int32Array;
+}
+
+function sortedBy(keys: SortKey[], order: (a: SortKey, b: SortKey) => number): SortedEpisodes {
+  keys.sort(order);
+  const places = new Int32Array(keys.length);
+  for (let i = 0; i < keys.length; i++) places[i] = keys[i].order;
+  return { episodes: keys.map((key) => key.episode), places };
 }
 
 function firstAirDate(series: Series): DateTime | null {
@@ -113,6 +122,15 @@ export class Repository {
   futureEpisodes!: Episode[];
   monthlySeries: Series[] | null = null;
 
+  // The episode map's values in its order, and where each of the two lists' episodes stands in
+  // it, as of the last recomputation; the map's own count of changes, and the one the lists
+  // were computed at.
+  private _mapOrder: Episode[] = [];
+  private _pastPlaces: Int32Array = new Int32Array(0);
+  private _futurePlaces: Int32Array = new Int32Array(0);
+  private _mapChanges = 0;
+  private _listsAt = 0;
+
   private _changes: Promise<unknown> = Promise.resolve();
   private _loaded = false;
   private _monthlyFetch: Promise<void> | null = null;
@@ -130,6 +148,11 @@ export class Repository {
     this.episodeDBConverter = new EpisodeDBConverter();
     this.pastEpisodes = [];
     this.futureEpisodes = [];
+    this._mapOrder = [];
+    this._pastPlaces = new Int32Array(0);
+    this._futurePlaces = new Int32Array(0);
+    this._mapChanges = 0;
+    this._listsAt = 0;
   }
 
   // The entry points register the listener before the repository's first use.
@@ -172,6 +195,7 @@ export class Repository {
       this._loaded = false;
       this.seriesMap.clear();
       this.episodesMap.clear();
+      this._mapChanges++;
       // The flags are read while the series are: their database opens and answers meanwhile
       // (in the browser its worker starts, opens its files and runs the query off the main
       // thread). A flag written since is read again, so the flags are those stored once the
@@ -232,17 +256,26 @@ export class Repository {
   recomputeEpisodes(): void {
     Repository.noteChange();
     const moment = now();
-    const future: Episode[] = [];
-    const past: Episode[] = [];
+    const all: Episode[] = [];
+    const future: SortKey[] = [];
+    const past: SortKey[] = [];
     for (const episode of this.episodesMap.values()) {
       const airDate = episode.epAirDate;
-      if (airDate === null || airDate.isAfter(moment)) future.push(episode);
-      else past.push(episode);
+      const key = sortKey(episode, all.length);
+      all.push(episode);
+      if (airDate === null || airDate.isAfter(moment)) future.push(key);
+      else past.push(key);
     }
-    this.futureEpisodes = sortedBy(future, upcomingKeyOrder);
-    this.pastEpisodes = sortedBy(past, airedKeyOrder);
+    const sortedFuture = sortedBy(future, upcomingKeyOrder);
+    const sortedPast = sortedBy(past, airedKeyOrder);
+    this.futureEpisodes = sortedFuture.episodes;
+    this.pastEpisodes = sortedPast.episodes;
+    this._mapOrder = all;
+    this._futurePlaces = sortedFuture.places;
+    this._pastPlaces = sortedPast.places;
+    this._listsAt = this._mapChanges;
     // Without a dated upcoming episode nothing can move between the lists by itself.
-    this.nextRecomputeDate = future.length > 0 ? future[0].epAirDate : null;
+    this.nextRecomputeDate = future.length > 0 ? future[0].episode.epAirDate : null;
   }
 
   private _recomputeWhenDue(): void {
@@ -266,16 +299,35 @@ export class Repository {
     return list.sort(airedOrder);
   }
 
+  // The dated episodes of the year around the present, in the episode map's order.
   getEpisodesForCalendar(): Episode[] {
     const moment = now().toLocal();
     const from = moment.addCalendarDays(-calendarReachDays);
     const to = moment.addCalendarDays(calendarReachDays);
-    return [...this.episodesMap.values()].filter(
-      (episode) =>
-        episode.epAirDate !== null &&
-        episode.epAirDate.isAfter(from) &&
-        episode.epAirDate.isBefore(to),
-    );
+    const inReach = (airDate: DateTime | null): airDate is DateTime =>
+      airDate !== null && airDate.isAfter(from) && airDate.isBefore(to);
+    if (this._listsAt !== this._mapChanges) {
+      // The map changed since the lists were sorted (an init on its way): read the map itself.
+      return [...this.episodesMap.values()].filter((episode) => inReach(episode.epAirDate));
+    }
+    // Both lists together hold every episode of the map, each sorted by air date: the reach is
+    // one run of each, newest aired and soonest upcoming first, whichever moment they were split
+    // at. The places then give back the map's order.
+    const places: number[] = [];
+    const past = this.pastEpisodes;
+    for (let i = 0; i < past.length; i++) {
+      const airDate = past[i].epAirDate;
+      if (airDate === null || !airDate.isAfter(from)) break;
+      if (airDate.isBefore(to)) places.push(this._pastPlaces[i]);
+    }
+    const future = this.futureEpisodes;
+    for (let i = 0; i < future.length; i++) {
+      const airDate = future[i].epAirDate;
+      if (airDate === null || !airDate.isBefore(to)) break;
+      if (airDate.isAfter(from)) places.push(this._futurePlaces[i]);
+    }
+    const order = this._mapOrder;
+    return Array.from(Int32Array.from(places).sort(), (place) => order[place]);
   }
 
   getEpisodesForTheWeek(start: DateTime): Episode[] {
@@ -335,6 +387,7 @@ export class Repository {
   private _enter(series: Series): void {
     if (series.serId === null || this.seriesMap.has(series.serId)) return;
     this.seriesMap.set(series.serId, series);
+    this._mapChanges++;
     // The episodes in getEpisodes() order, without building that list: a start enters them all.
     const episodes = this.episodesMap;
     for (const season of series.seasons) {
@@ -352,6 +405,7 @@ export class Repository {
       }
     }
     this.seriesMap.delete(followed.serId as string);
+    this._mapChanges++;
   }
 
   // Reported done once the record and the watched flags are deleted. The episodes leaving the

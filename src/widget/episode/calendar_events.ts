@@ -65,15 +65,36 @@ export function dayFromCalendar(day: { year: number; month: number; day: number 
   return DateTime.local(day.year, day.month, day.day);
 }
 
-// The events by day, in the order of the given episodes. Undated episodes have no day. Each
-// episode's day is found once, and each day's text and midnight once, since the page reads them
-// all when it opens.
-export function computeEvents(episodes: readonly Episode[]): Map<string, EpisodeEvent[]> {
+// The days from local midnight `from` up to, not including, local midnight `to`.
+export interface DayReach {
+  from: DateTime;
+  to: DateTime;
+}
+
+// The days a month's page can show: the month, and the week before and after it that its first
+// and last rows reach into. The day text names any day of the month.
+export function monthReach(day: string): DayReach {
+  const year = Number(day.slice(0, 4));
+  const month = Number(day.slice(5, 7));
+  return { from: DateTime.local(year, month, 1 - 7), to: DateTime.local(year, month + 1, 1 + 7) };
+}
+
+// The events by day, in the order of the given episodes, of every day or of the days in reach.
+// Undated episodes have no day. Each episode's day is found once, and each day's text and
+// midnight once.
+export function computeEvents(
+  episodes: readonly Episode[],
+  reach?: DayReach,
+): Map<string, EpisodeEvent[]> {
   const days = new Map<number, { date: DateTime; events: EpisodeEvent[] }>();
   const events = new Map<string, EpisodeEvent[]>();
+  const from = reach?.from.millisecondsSinceEpoch ?? -Infinity;
+  const to = reach?.to.millisecondsSinceEpoch ?? Infinity;
   for (const episode of episodes) {
     const airDate = episode.epAirDate;
     if (airDate === null) continue;
+    const ms = airDate.millisecondsSinceEpoch;
+    if (ms < from || ms >= to) continue;
     const number = localDayNumber(airDate);
     let day = days.get(number);
     if (day === undefined) {

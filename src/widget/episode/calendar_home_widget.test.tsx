@@ -145,6 +145,48 @@ describe('the calendar page', () => {
     expect(screen.queryByText(/Undated/)).toBeNull();
   });
 
+  // June 2021's page runs from Monday 31 May to Sunday 4 July.
+  test('the days of the months around show their markers where the page shows them', async () => {
+    await openCalendar();
+    const around = Series.convertFullFromMap(
+      {
+        _id: 's-around',
+        title: 'Around',
+        genres: 'Drama',
+        seasonByNumber: 1,
+        seasons: [
+          {
+            seasonNumber: 1,
+            episodes: [
+              { epNumber: 1, epImdbKey: 'may', epTitle: 'May', epAirDate: at(2021, 5, 31) },
+              { epNumber: 2, epImdbKey: 'july', epTitle: 'July', epAirDate: at(2021, 7, 4) },
+              { epNumber: 3, epImdbKey: 'later', epTitle: 'Later', epAirDate: at(2021, 7, 5) },
+              { epNumber: 4, epImdbKey: 'august', epTitle: 'August', epAirDate: at(2021, 8, 1) },
+            ],
+          },
+        ],
+      },
+      { isLocal: false },
+    );
+    await new Repository().saveSeries(around);
+    screen.unmount();
+    renderScreen(CalendarHomeWidget, { pages: { EpisodeCard: CardPage as never } });
+    await screen.findByTestId('calendarMonth');
+    expect(hasMarker('2021-05-31')).toBe(true);
+    expect(hasMarker('2021-07-04')).toBe(true);
+    fireEvent.press(day('2021-07-04'));
+    expect(listed()).toEqual(['july']);
+    fireEvent.press(day('2021-05-31'));
+    expect(listed()).toEqual(['may']);
+    fireEvent.press(screen.getByTestId('nextMonth'));
+    await waitFor(() => expect(screen.getByTestId('calendarMonth')).toHaveTextContent('July 2021'));
+    expect(hasMarker('2021-07-05')).toBe(true);
+    // July's page ends on Sunday 1 August.
+    expect(hasMarker('2021-08-01')).toBe(true);
+    fireEvent.press(day('2021-08-01'));
+    expect(listed()).toEqual(['august']);
+  });
+
   test('a row opens its episode card; the page speaks the screen language', async () => {
     await openCalendar('fr');
     expect(screen.getByTestId('appBarTitle')).toHaveTextContent('Calendrier');

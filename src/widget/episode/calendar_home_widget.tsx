@@ -15,6 +15,7 @@ import {
   dayFromCalendar,
   dayKey,
   isSameMonth,
+  monthReach,
   noSelection,
   selectableDays,
   selectDate,
@@ -35,12 +36,16 @@ export function CalendarHomeWidget() {
 
   // Read once: the page is not refreshed when an episode card opened from it closes.
   const [calendarEpisodes] = useState(() => new Repository().getEpisodesForCalendar());
-  const [events] = useState(() => computeEvents(calendarEpisodes));
   const [selection, setSelection] = useState<CalendarSelection>(noSelection);
 
   const current = now();
   const { first, last } = selectableDays(current);
   const [shownMonth, setShownMonth] = useState(() => dayKey(current));
+  // A marker or a tap only ever asks for the days the shown month's page can show.
+  const events = useMemo(
+    () => computeEvents(calendarEpisodes, monthReach(shownMonth)),
+    [calendarEpisodes, shownMonth],
+  );
 
   const selectedKey = selection.selectedDate === null ? null : dayKey(selection.selectedDate);
   const markedDates = useMemo(() => {
