@@ -7,7 +7,7 @@ import { installDocumentsDirectory } from './documents_directory';
 import { installHttp } from './http';
 import { installDeviceLocales } from './locale';
 import { installLocalNotifications } from './local_notifications';
-import { expoDeviceLocales } from './native/device_locales';
+import { browserDeviceLocales } from './web/device_locales';
 import { AsyncStoragePreferenceBackend } from './native/preference_backend';
 import { fetchHttpAdapter } from './node/http';
 import type { PlatformStart } from './platform_start';
@@ -33,7 +33,7 @@ export type { PlatformStart } from './platform_start';
  * message to show.
  */
 export async function installPlatformAdapters(): Promise<PlatformStart> {
-  installDeviceLocales(expoDeviceLocales);
+  installDeviceLocales(browserDeviceLocales);
   installCrashReports(webCrashReports());
   installConfigAssetLoader(new OriginConfigAssetLoader(__DEV__ ? null : window.location.origin));
   installAppInfo(new ConfigAppInfo());
