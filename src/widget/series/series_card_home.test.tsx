@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { RunningSeriesServer } from '../../../tools/series-server/server';
 import { Repository } from '../../database/repository';
@@ -61,6 +62,17 @@ function seriesRequests(): number {
 
 async function follow(harbour: Series) {
   await new Repository().saveSeries(harbour);
+}
+
+// The card's one scroll moved to y, with the content and screen heights as laid out.
+function scrollCard(card: ReactTestInstance, y: number, height: number, screenHeight: number) {
+  fireEvent.scroll(card, {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 412, height },
+      layoutMeasurement: { width: 412, height: screenHeight },
+    },
+  });
 }
 
 describe('following from the card', () => {
@@ -270,14 +282,7 @@ describe('the shown series', () => {
     fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
     const height = 80 * 80 + 800;
     fireEvent(card, 'contentSizeChange', 412, height);
-    const scrollTo = (y: number) =>
-      fireEvent.scroll(card, {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 412, height },
-          layoutMeasurement: { width: 412, height: 800 },
-        },
-      });
+    const scrollTo = (y: number) => scrollCard(card, y, height, 800);
     // The list adds rows in batches while the scroll stays near its end; a loaded machine takes
     // longer than waitFor's default second to add them all.
     await waitFor(
@@ -322,14 +327,7 @@ describe('the shown series', () => {
     await act(async () => undefined);
     let height = top + 2 * tileHeight + 80 * rowHeight;
     fireEvent(card, 'contentSizeChange', 412, height);
-    const scrollTo = (y: number) =>
-      fireEvent.scroll(card, {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 412, height },
-          layoutMeasurement: { width: 412, height: screenHeight },
-        },
-      });
+    const scrollTo = (y: number) => scrollCard(card, y, height, screenHeight);
     const secondTile = top + tileHeight + 80 * rowHeight;
     await waitFor(
       () => {
