@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import {
   appPerFile,
@@ -94,12 +94,7 @@ app.pageTest(
   'switching tabs keeps the rows; a flag set on a card takes the row out on return',
   'episode-lists-rows-failure',
   async (page) => {
-    await openWithoutWelcome(page, app.server.url);
-    await page
-      .getByTestId('upcomingList')
-      .getByText('No episodes to show.', { exact: false })
-      .waitFor(START);
-    await followLanternKeepersAndReturn(page);
+    await followFromEmptyHome(page);
     const upcoming = page.getByTestId('upcomingList');
     await upcoming.getByText('S2 E5 - Beacon').waitFor();
     const upcomingRow = await upcoming
@@ -131,6 +126,16 @@ app.pageTest(
   },
 );
 
+// The home opened on empty lists, then the stand-in's Lantern Keepers followed from its card.
+async function followFromEmptyHome(page: Page): Promise<void> {
+  await openWithoutWelcome(page, app.server.url);
+  await page
+    .getByTestId('upcomingList')
+    .getByText('No episodes to show.', { exact: false })
+    .waitFor(START);
+  await followLanternKeepersAndReturn(page);
+}
+
 // The colour the eye of a row is drawn in.
 function eyeColour(eye: Locator): Promise<string> {
   return eye.evaluate((button) => getComputedStyle(button.firstElementChild!).color);
@@ -140,12 +145,7 @@ app.pageTest(
   'a row’s eye is reached and flipped by keyboard, and shows its tooltip inside the window',
   'episode-row-controls-failure',
   async (page) => {
-    await openWithoutWelcome(page, app.server.url);
-    await page
-      .getByTestId('upcomingList')
-      .getByText('No episodes to show.', { exact: false })
-      .waitFor(START);
-    await followLanternKeepersAndReturn(page);
+    await followFromEmptyHome(page);
     await openTab(page, 'tabRecent', 'pastList');
     const past = page.getByTestId('pastList');
     const eye = past.getByTestId('episodeWatchedsfe010204');
@@ -272,12 +272,7 @@ app.pageTest(
     const held: Route[] = [];
     let failing = false;
     await page.route('**/img/**', (route) => (failing ? route.abort() : held.push(route)));
-    await openWithoutWelcome(page, app.server.url);
-    await page
-      .getByTestId('upcomingList')
-      .getByText('No episodes to show.', { exact: false })
-      .waitFor(START);
-    await followLanternKeepersAndReturn(page);
+    await followFromEmptyHome(page);
     await openTab(page, 'tabRecent', 'pastList');
     const row = page
       .getByTestId('pastList')
