@@ -21,7 +21,7 @@ import { LanguageMgrContext } from '../util/language/language_mgr_context';
 import { screenTexts } from '../util/language/texts';
 import { getRouteObserver, type StackState } from '../util/route_listener';
 import { resolveLocale, type AppLocale } from './app_locale';
-import { stackPages } from './stack_pages';
+import { appPages } from './app_pages';
 import { PageLayout } from './common/default_app_bar';
 import { paperSettings } from './common/decorative_icon';
 import { DialogProvider } from './common/dialog_host';
@@ -121,7 +121,7 @@ export function MyApp({ theme, blockedMessage = null, locale: given }: MyAppProp
                       )}
                     </Stack.Screen>
                     <Stack.Screen name="Home" component={TabHomeWidget} />
-                    {Object.entries(stackPages).map(([name, page]) => (
+                    {Object.entries(appPages).map(([name, page]) => (
                       <Stack.Screen
                         key={name}
                         name={name as keyof RootStackParamList}

@@ -35,7 +35,6 @@ import { EpisodeListHomeWidget } from './episode/episode_list_home_widget';
 import { NewMonthlySeriesHomeWidget } from './series/new_monthly_series_home_widget';
 import { SeriesListHomeWidget } from './series/series_list_home_widget';
 import { useAppNavigation } from './routes';
-import { preloadStackPages } from './stack_pages';
 import { unawaited } from './uncaught_errors';
 import { SHOW_WELCOME_SCREEN } from '../util/userpreferences/preference_keys';
 import { readPreference } from '../util/userpreferences/user_preferences';
@@ -187,18 +186,6 @@ export function TabHomeWidget() {
   // Right after the first frame; the dialog host and texts are fixed for the page's life.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => unawaited(showDialogIfNeeded(context)), []);
-
-  // Once the first rows are painted, the pushed pages' code, so that each opens at once.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadStackPages, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
 
   // The screen context is made anew at each render; Back reads the latest one.
   const latestContext = useRef(context);
